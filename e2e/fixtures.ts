@@ -1,0 +1,90 @@
+// Browser-test fixtures: a stand-in server per worker on a free loopback port, with a
+// fresh demo database for every test, and helpers to drive it.
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildApp, type BuiltApp } from '../server/src/app'
+import { loadSettings } from '../server/src/settings'
+import type { Fault } from '../server/src/core/faults'
+import type { OperationName } from '../src/shell/api/catalogue'
+import { operationUrl } from '../server/src/core/operations'
+
+const DIST = resolve(process.env.E2E_DIST ?? 'dist-e2e')
+
+export interface StandIn {
+  url: string
+  built: BuiltApp
+  /** Queues a fault for the next call of an operation. */
+  fault(operation: OperationName, fault: Fault): Promise<void>
+  /** Calls of each operation the browser made in this test, in order. */
+  calls: OperationName[]
+}
+
+export interface Fixtures {
+  stand: StandIn
+  /** Signs the page's browser context in as a demo merchant (through the app's own form-less call). */
+  signIn(username?: string): Promise<void>
+}
+
+type WorkerFixtures = { server: { url: string; built: BuiltApp } }
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const settings = loadSettings({}, {
+        databaseFile: ':memory:',
+        staticDir: DIST,
+        filesDir: mkdtempSync(join(tmpdir(), 'ksv-files-')),
+        testControls: true,
+        log: false,
+        host: '127.0.0.1',
+        port: 0,
+      })
+      const built = await buildApp(settings)
+      await built.app.listen({ host: '127.0.0.1', port: 0 })
+      const address = built.app.server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      await use({ url: `http://127.0.0.1:${port}`, built })
+      await built.app.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  stand: async ({ server, page }, use) => {
+    server.built.reset()
+    const calls: OperationName[] = []
+    const byUrl = new Map<string, OperationName>()
+    const { operationNames } = await import('../src/shell/api/catalogue')
+    for (const name of operationNames) byUrl.set(operationUrl(name), name)
+    page.on('request', (request) => {
+      if (request.method() !== 'POST') return
+      const name = byUrl.get(new URL(request.url()).pathname)
+      if (name) calls.push(name)
+    })
+    await use({
+      url: server.url,
+      built: server.built,
+      calls,
+      async fault(operation, fault) {
+        const response = await page.request.post(`${server.url}/__test/fault`, { data: { operation, ...fault } })
+        expect(response.ok()).toBe(true)
+      },
+    })
+  },
+  signIn: async ({ stand, page }, use) => {
+    await use(async (username = 'demo') => {
+      const response = await page.request.post(`${stand.url}${operationUrl('loginMerchant')}`, {
+        form: { username, password: 'demo1234' },
+      })
+      const body = (await response.json()) as { status: number; data: { merchantVO: unknown } }
+      expect(body.status, 'demo sign-in').toBe(0)
+      // The app keeps the signed-in merchant's record as sign-in does.
+      await page.addInitScript((record) => localStorage.setItem('merchantVO', JSON.stringify(record)), body.data.merchantVO)
+    })
+  },
+})
+
+export { expect }
+export type { Page }

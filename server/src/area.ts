@@ -1,0 +1,22 @@
+// What an area (auth, shell, shopping, wallet, pointsmall) contributes to the server.
+import type { OperationRegistry } from './core/operations'
+import type { Db } from './core/db'
+import type { Settings } from './settings'
+import type { FastifyInstance } from 'fastify'
+
+export interface TestControlContext {
+  db: Db
+  settings: Settings
+}
+
+export interface AreaModule {
+  name: string
+  /** Defines the area's operations. */
+  operations(ops: OperationRegistry): void
+  /** Loads the area's demo data into a fresh database (after the areas before it). */
+  seed?(db: Db, settings: Settings): void
+  /** Extra routes of the area below "/__test/" (only when test controls are on). */
+  testControls?(app: FastifyInstance, ctx: () => TestControlContext): void
+  /** Plain routes of the area outside the catalogue (e.g. served files). */
+  routes?(app: FastifyInstance, ctx: () => TestControlContext): void
+}

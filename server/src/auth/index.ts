@@ -1,0 +1,6 @@
+import type { AreaModule } from '../area'
+
+export const authArea: AreaModule = {
+  name: 'auth',
+  operations() {},
+}

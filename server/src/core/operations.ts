@@ -1,0 +1,114 @@
+// Registers the operations of the catalogue as POST routes. Paths come from the
+// catalogue only; an operation that no area defines answers 501.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { API_CONTEXT, SECOND_CONTEXT, catalogue, operationNames, type OperationName } from '../../../src/shell/api/catalogue'
+import type { Db } from './db'
+import { fail, OperationError } from './envelope'
+import type { FaultBook } from './faults'
+import { openSession, type SessionHandle } from './session'
+import type { Settings } from '../settings'
+
+/** Where the stand-in object store takes uploads (the app's default uploadUrl). */
+export const UPLOAD_PATH = '/upload'
+
+export interface OperationContext {
+  db: Db
+  settings: Settings
+  session: SessionHandle
+  /** The signed-in merchant; always set for operations with auth "merchant". */
+  merchantId: number
+  request: FastifyRequest
+  reply: FastifyReply
+  /** The origin the app was served from, for links the server hands out. */
+  origin: string
+}
+
+export interface OperationDefinition<B = Record<string, unknown>> {
+  /** "merchant" (default): HTTP 401 without a signed-in merchant. "none": open to all. */
+  auth?: 'merchant' | 'none'
+  /** JSON schema of the body (form values arrive as text; they are coerced). */
+  body?: Record<string, unknown>
+  /** Returns the reply body: an envelope, an order string or a bare list. */
+  handler(ctx: OperationContext, body: B): unknown
+}
+
+export function operationUrl(name: OperationName): string {
+  const spec = catalogue[name]
+  if (spec.base === 'upload') return UPLOAD_PATH
+  if (spec.base === 'second') return SECOND_CONTEXT + spec.path
+  return API_CONTEXT + spec.path
+}
+
+export interface OperationRegistry {
+  define<B = Record<string, unknown>>(name: OperationName, definition: OperationDefinition<B>): void
+}
+
+export interface RegistryDeps {
+  db: () => Db
+  settings: Settings
+  faults: FaultBook
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export function createRegistry(app: FastifyInstance, deps: RegistryDeps): OperationRegistry & { finish(): void; defined(): Set<OperationName> } {
+  const defined = new Set<OperationName>()
+
+  const applyFault = async (name: OperationName, reply: FastifyReply): Promise<boolean> => {
+    const fault = deps.faults.take(name)
+    if (!fault) return false
+    if (fault.kind === 'slow') {
+      await sleep(fault.delayMs ?? 1000)
+      return false
+    }
+    if (fault.kind === 'drop') {
+      reply.raw.destroy()
+      return true
+    }
+    reply.code(fault.httpStatus ?? 500).send(fault.body ?? fail('服务器繁忙，请稍后再试'))
+    return true
+  }
+
+  return {
+    define(name, definition) {
+      if (defined.has(name)) throw new Error(`operation ${name} defined twice`)
+      defined.add(name)
+      const spec = catalogue[name]
+      app.post(operationUrl(name), { schema: definition.body ? { body: definition.body } : undefined }, async (request, reply) => {
+        if (await applyFault(name, reply)) return reply
+        const db = deps.db()
+        const session = openSession(db, deps.settings, request, reply)
+        if ((definition.auth ?? 'merchant') === 'merchant' && session.merchantId === null) {
+          return reply.code(401).send(fail('请先登录'))
+        }
+        const host = request.headers.host ?? `${deps.settings.host}:${deps.settings.port}`
+        const ctx: OperationContext = {
+          db,
+          settings: deps.settings,
+          session,
+          merchantId: session.merchantId ?? 0,
+          request,
+          reply,
+          origin: `${request.protocol}://${host}`,
+        }
+        try {
+          const result = await definition.handler(ctx, (request.body ?? {}) as never)
+          if (reply.sent) return reply
+          if (typeof result === 'string') return reply.type('text/plain; charset=utf-8').send(result)
+          return reply.send(result)
+        } catch (error) {
+          if (error instanceof OperationError) return reply.send(fail(error.message, error.code))
+          throw error
+        }
+      })
+      void spec
+    },
+    finish() {
+      for (const name of operationNames) {
+        if (defined.has(name)) continue
+        app.post(operationUrl(name), async (_request, reply) => reply.code(501).send(fail('该功能暂未开放')))
+      }
+    },
+    defined: () => defined,
+  }
+}

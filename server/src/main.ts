@@ -1,0 +1,18 @@
+// Starts the stand-in platform server and serves the built app.
+import { buildApp } from './app'
+import { loadSettings } from './settings'
+
+const settings = loadSettings()
+const { app } = await buildApp(settings)
+
+const close = async () => {
+  await app.close()
+  process.exit(0)
+}
+process.on('SIGINT', close)
+process.on('SIGTERM', close)
+
+await app.listen({ host: settings.host, port: settings.port })
+const address = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}/`
+console.log(`\n  Kestrova merchant app: ${address}`)
+console.log(`  Demo sign-in: demo / ${settings.demoPassword === 'demo1234' ? 'demo1234' : '(KSV_DEMO_PASSWORD)'}\n`)

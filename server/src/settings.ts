@@ -1,0 +1,71 @@
+// Every setting of the stand-in server, read from the environment with development
+// defaults. Secrets and demo passwords live here, never in code elsewhere.
+import { randomBytes } from 'node:crypto'
+
+export interface Settings {
+  host: string
+  port: number
+  /** SQLite file, or ":memory:". */
+  databaseFile: string
+  /** Built app served at "/"; empty serves nothing there. */
+  staticDir: string
+  /** Uploaded and generated pictures, served below "/files/". */
+  filesDir: string
+  /** Cookies get Secure (set when the server sits behind HTTPS). */
+  secureCookies: boolean
+  /** Origins besides the server's own allowed to POST (the phone runtime's, in production). */
+  allowedOrigins: string[]
+  /** Test-control surface below "/__test/", loopback only. */
+  testControls: boolean
+  log: boolean
+  /** The listing flag getPutawayConfig answers. */
+  putaway: boolean
+  /** Password of every seeded demo merchant. */
+  demoPassword: string
+  /** Payment password of the seeded demo merchants that have one. */
+  demoPayPassword: string
+  /** Signs the order strings of the payment-provider stand-in. */
+  paymentSecret: string
+  /** Ticket the WeChat configuration is signed with. */
+  wechatTicket: string
+  wechatAppId: string
+  /** Signs object-store upload tokens. */
+  uploadSecret: string
+  /** Seed the demo data on a fresh database. */
+  seed: boolean
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return value === 'true' || value === '1'
+}
+
+/** Development defaults; each can be overridden by the environment variable named beside it. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const settings: Settings = {
+    host: env.KSV_HOST ?? '127.0.0.1',
+    port: Number(env.KSV_PORT ?? 8080),
+    databaseFile: env.KSV_DB ?? 'data/kestrova.sqlite',
+    staticDir: env.KSV_STATIC_DIR ?? 'dist',
+    filesDir: env.KSV_FILES_DIR ?? 'data/files',
+    secureCookies: flag(env.KSV_SECURE_COOKIES, false),
+    allowedOrigins: (env.KSV_ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    testControls: flag(env.KSV_TEST_CONTROLS, false),
+    log: flag(env.KSV_LOG, true),
+    putaway: flag(env.KSV_PUTAWAY, true),
+    demoPassword: env.KSV_DEMO_PASSWORD ?? 'demo1234',
+    demoPayPassword: env.KSV_DEMO_PAY_PASSWORD ?? '123456',
+    paymentSecret: env.KSV_PAYMENT_SECRET ?? 'dev-payment-secret',
+    wechatTicket: env.KSV_WECHAT_TICKET ?? 'dev-wechat-ticket',
+    wechatAppId: env.KSV_WECHAT_APP_ID ?? 'wxdev0000000000',
+    uploadSecret: env.KSV_UPLOAD_SECRET ?? randomBytes(16).toString('hex'),
+    seed: flag(env.KSV_SEED, true),
+    ...overrides,
+  }
+  return settings
+}
+
+/** Settings for in-process tests: memory database, no static files, test controls on, quiet. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return loadSettings({}, { databaseFile: ':memory:', staticDir: '', filesDir: '', log: false, testControls: true, ...overrides })
+}

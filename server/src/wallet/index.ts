@@ -1,0 +1,6 @@
+import type { AreaModule } from '../area'
+
+export const walletArea: AreaModule = {
+  name: 'wallet',
+  operations() {},
+}
