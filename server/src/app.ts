@@ -35,7 +35,12 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
   const db = openDatabase(settings.databaseFile)
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'fixture'").get()
-  if (!seeded && settings.seed) seed(db, settings, 'demo')
+  if (!seeded && settings.seed) {
+    db.transaction(() => {
+      for (const area of areas) area.referenceSeed?.(db, settings)
+    })()
+    seed(db, settings, 'demo')
+  }
 
   const faults = new FaultBook()
   // Bodies hold passwords and codes: the logger sees method, url and status only.
@@ -71,7 +76,7 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail('接口不存在')))
 
   const reset = (fixture = 'demo') => {
-    clearData(db)
+    clearData(db, ['meta', ...areas.flatMap((area) => area.referenceTables ?? [])])
     seed(db, settings, fixture)
   }
 

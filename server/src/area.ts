@@ -13,8 +13,14 @@ export interface AreaModule {
   name: string
   /** Defines the area's operations. */
   operations(ops: OperationRegistry): void
-  /** Loads the area's demo data into a fresh database (after the areas before it). */
+  /** Loads the area's demo data into a fresh database (after the areas before it); runs again at every test reset. */
   seed?(db: Db, settings: Settings): void
+  /**
+   * Large reference data (e.g. the administrative regions) loaded once into a fresh database.
+   * Its tables, named in referenceTables, survive test resets, so a reset stays fast.
+   */
+  referenceSeed?(db: Db, settings: Settings): void
+  referenceTables?: string[]
   /** Extra routes of the area below "/__test/" (only when test controls are on). */
   testControls?(app: FastifyInstance, ctx: () => TestControlContext): void
   /** Plain routes of the area outside the catalogue (e.g. served files). */

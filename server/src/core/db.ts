@@ -32,12 +32,14 @@ export function migrate(db: Db): void {
   }
 }
 
-/** Empties every data table (test fixture reset); the schema stays. */
-export function clearData(db: Db): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
-    .pluck()
-    .all() as string[]
+/** Empties every data table but the kept ones (test fixture reset); the schema stays. */
+export function clearData(db: Db, keep: string[] = []): void {
+  const tables = (
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+      .pluck()
+      .all() as string[]
+  ).filter((table) => !keep.includes(table))
   db.pragma('foreign_keys = OFF')
   db.transaction(() => {
     for (const table of tables) db.exec(`DELETE FROM "${table}"`)
