@@ -7,31 +7,68 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { areas } from './areas'
+import { AdjustableClock } from './core/clock'
 import { clearData, openDatabase, type Db } from './core/db'
 import { fail } from './core/envelope'
 import { FaultBook } from './core/faults'
 import { createRegistry } from './core/operations'
+import { validationMessage, type ValidationIssue } from './core/validation'
+import type { OperationName } from '../../src/shell/api/catalogue'
 import { isLoopback, registerCoreTestControls, TEST_PREFIX } from './core/testControls'
 import type { Settings } from './settings'
 
 export interface BuiltApp {
   app: FastifyInstance
   db(): Db
-  /** Empties the database and loads the named fixture ("demo": the seed). */
+  /** Empties the database and loads the named fixture ("demo": the seed); time goes back to the base clock. */
   reset(fixture?: string): void
+  settings: Settings
+  clock: AdjustableClock
+  /** The operations some area has built (the rest answer 501). */
+  defined(): ReadonlySet<OperationName>
+}
+
+export interface BuildOptions {
+  /** Defaults to the system time; tests pass a fixed one. */
+  clock?: AdjustableClock
+}
+
+type RequestError = Error & { validation?: ValidationIssue[]; statusCode?: number; code?: string }
+
+/** Transport-level refusals (before any operation runs), as the app's envelope. */
+function transportFailure(error: RequestError): { status: number; message: string } | null {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: '不支持的请求格式' }
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, message: '请求内容不是有效的JSON' }
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: '请求内容为空' }
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return { status: 413, message: '上传内容过大' }
+  }
+  const status = error.statusCode ?? 500
+  if (status === 413) return { status, message: '上传内容过大' }
+  if (status >= 400 && status < 500) return { status, message: '请求格式有误' }
+  return null
 }
 
 export const BODY_LIMIT = 1024 * 1024
 export const FILE_LIMIT = 8 * 1024 * 1024
 
-function seed(db: Db, settings: Settings, fixture: string): void {
+function seed(db: Db, settings: Settings, clock: AdjustableClock, fixture: string): void {
   db.transaction(() => {
-    for (const area of areas) area.seed?.(db, settings)
+    for (const area of areas) area.seed?.(db, settings, clock)
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('fixture', ?)").run(fixture)
   })()
 }
 
-export async function buildApp(settings: Settings): Promise<BuiltApp> {
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
+  const clock = options.clock ?? new AdjustableClock()
   const db = openDatabase(settings.databaseFile)
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'fixture'").get()
@@ -39,7 +76,7 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
     db.transaction(() => {
       for (const area of areas) area.referenceSeed?.(db, settings)
     })()
-    seed(db, settings, 'demo')
+    seed(db, settings, clock, 'demo')
   }
 
   const faults = new FaultBook()
@@ -48,7 +85,8 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
     logger: settings.log ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    // verbose: a refusal carries the failing field's schema, whose title and errorMessage make the message.
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, verbose: true, keywords: ['errorMessage'] } },
   })
 
   await app.register(cookie)
@@ -65,26 +103,27 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
     return reply.code(403).send(fail('请求来源不被允许'))
   })
 
-  app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number; code?: string }, request, reply) => {
-    if (error.validation) return reply.code(200).send(fail(`请求参数有误：${error.message.replace(/^body\/?/, '')}`))
-    const status = error.statusCode ?? 500
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail('上传内容过大'))
-    if (status >= 400 && status < 500) return reply.code(status).send(fail('请求格式有误'))
+  // Bad input is the app's to show: an envelope with a clear message, never the internals.
+  app.setErrorHandler((error: RequestError, request, reply) => {
+    if (error.validation) return reply.code(200).send(fail(validationMessage(error.validation)))
+    const refused = transportFailure(error)
+    if (refused) return reply.code(refused.status).send(fail(refused.message))
     request.log.error({ err: { message: error.message, stack: error.stack } }, 'operation failed')
     return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
   })
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail('接口不存在')))
 
   const reset = (fixture = 'demo') => {
+    clock.reset()
     clearData(db, ['meta', ...areas.flatMap((area) => area.referenceTables ?? [])])
-    seed(db, settings, fixture)
+    seed(db, settings, clock, fixture)
   }
 
-  const registry = createRegistry(app, { db: () => db, settings, faults })
+  const registry = createRegistry(app, { db: () => db, settings, faults, clock })
   for (const area of areas) area.operations(registry)
   registry.finish()
 
-  const ctx = () => ({ db, settings })
+  const ctx = () => ({ db, settings, clock })
   for (const area of areas) area.routes?.(app, ctx)
 
   if (settings.testControls) {
@@ -92,7 +131,11 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
       scope.addHook('onRequest', async (request, reply) => {
         if (!isLoopback(request)) return reply.code(404).send(fail('接口不存在'))
       })
-      registerCoreTestControls(scope, { settings, faults, reset })
+      // A test that drives the controls wrongly must see it fail, not a 200 envelope.
+      scope.setErrorHandler((error: RequestError, _request, reply) =>
+        reply.code(error.validation ? 400 : (error.statusCode ?? 500)).send({ ok: false, message: error.message }),
+      )
+      registerCoreTestControls(scope, { settings, faults, clock, reset })
       for (const area of areas) area.testControls?.(scope, ctx)
     }, { prefix: TEST_PREFIX })
   }
@@ -106,5 +149,5 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
   }
 
   app.addHook('onClose', async () => db.close())
-  return { app, db: () => db, reset }
+  return { app, db: () => db, reset, settings, clock, defined: () => registry.defined() }
 }

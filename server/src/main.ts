@@ -1,6 +1,6 @@
 // Starts the stand-in platform server and serves the built app.
 import { buildApp } from './app'
-import { loadSettings } from './settings'
+import { DEV_DEMO_PASSWORD, loadSettings } from './settings'
 
 const settings = loadSettings()
 const { app } = await buildApp(settings)
@@ -15,4 +15,5 @@ process.on('SIGTERM', close)
 await app.listen({ host: settings.host, port: settings.port })
 const address = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}/`
 console.log(`\n  Kestrova merchant app: ${address}`)
-console.log(`  Demo sign-in: demo / ${settings.demoPassword === 'demo1234' ? 'demo1234' : '(KSV_DEMO_PASSWORD)'}\n`)
+// The development password is meant to be read; one set in the environment is not echoed.
+console.log(`  Demo sign-in: demo / ${settings.demoPassword === DEV_DEMO_PASSWORD ? DEV_DEMO_PASSWORD : '(the KSV_DEMO_PASSWORD you set)'}\n`)

@@ -22,8 +22,13 @@ export interface Settings {
   putaway: boolean
   /** Password of every seeded demo merchant. */
   demoPassword: string
-  /** Payment password of the seeded demo merchants that have one. */
+  /** Payment and withdrawal password of the seeded demo merchants that have one. */
   demoPayPassword: string
+  /** Keys the hashes of SMS codes (six digits are too few for a plain hash). */
+  codeSecret: string
+  /** What getAppVersion announces. */
+  appVersion: string
+  appDownloadLink: string
   /** Signs the order strings of the payment-provider stand-in. */
   paymentSecret: string
   /** Ticket the WeChat configuration is signed with. */
@@ -34,6 +39,9 @@ export interface Settings {
   /** Seed the demo data on a fresh database. */
   seed: boolean
 }
+
+/** The development demo password; main.ts prints it only while it is in use. */
+export const DEV_DEMO_PASSWORD = 'demo1234'
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
@@ -53,8 +61,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     testControls: flag(env.KSV_TEST_CONTROLS, false),
     log: flag(env.KSV_LOG, true),
     putaway: flag(env.KSV_PUTAWAY, true),
-    demoPassword: env.KSV_DEMO_PASSWORD ?? 'demo1234',
+    demoPassword: env.KSV_DEMO_PASSWORD ?? DEV_DEMO_PASSWORD,
     demoPayPassword: env.KSV_DEMO_PAY_PASSWORD ?? '123456',
+    codeSecret: env.KSV_CODE_SECRET ?? randomBytes(16).toString('hex'),
+    appVersion: env.KSV_APP_VERSION ?? '1.2.0',
+    appDownloadLink: env.KSV_APP_DOWNLOAD_LINK ?? '',
     paymentSecret: env.KSV_PAYMENT_SECRET ?? 'dev-payment-secret',
     wechatTicket: env.KSV_WECHAT_TICKET ?? 'dev-wechat-ticket',
     wechatAppId: env.KSV_WECHAT_APP_ID ?? 'wxdev0000000000',

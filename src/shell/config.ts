@@ -8,8 +8,11 @@ export const serverHost: string = (env.VITE_SERVER_HOST ?? '').trim()
 /** Customer-service telephone number. */
 export const customerServicePhone: string = (env.VITE_CUSTOMER_SERVICE_PHONE ?? '').trim()
 
-/** The browser tests' build carries the runtime simulator; a production build never does. */
-export const runtimeSimulator: boolean = env.VITE_RUNTIME_SIMULATOR === 'true'
+/**
+ * The browser tests' build carries the runtime simulator; a production build never does.
+ * Read straight from import.meta.env so the build folds it to a constant and drops the simulator.
+ */
+export const runtimeSimulator: boolean = import.meta.env.VITE_RUNTIME_SIMULATOR === 'true'
 
 function pageOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin

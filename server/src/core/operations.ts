@@ -2,6 +2,7 @@
 // catalogue only; an operation that no area defines answers 501.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_CONTEXT, SECOND_CONTEXT, catalogue, operationNames, type OperationName } from '../../../src/shell/api/catalogue'
+import type { Clock } from './clock'
 import type { Db } from './db'
 import { fail, OperationError } from './envelope'
 import type { FaultBook } from './faults'
@@ -21,6 +22,8 @@ export interface OperationContext {
   reply: FastifyReply
   /** The origin the app was served from, for links the server hands out. */
   origin: string
+  /** The server's clock: read it for every expiry and throttle. */
+  clock: Clock
 }
 
 export interface OperationDefinition<B = Record<string, unknown>> {
@@ -47,6 +50,7 @@ export interface RegistryDeps {
   db: () => Db
   settings: Settings
   faults: FaultBook
+  clock: Clock
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -73,11 +77,10 @@ export function createRegistry(app: FastifyInstance, deps: RegistryDeps): Operat
     define(name, definition) {
       if (defined.has(name)) throw new Error(`operation ${name} defined twice`)
       defined.add(name)
-      const spec = catalogue[name]
       app.post(operationUrl(name), { schema: definition.body ? { body: definition.body } : undefined }, async (request, reply) => {
         if (await applyFault(name, reply)) return reply
         const db = deps.db()
-        const session = openSession(db, deps.settings, request, reply)
+        const session = openSession(db, deps.settings, request, reply, deps.clock.now())
         if ((definition.auth ?? 'merchant') === 'merchant' && session.merchantId === null) {
           return reply.code(401).send(fail('请先登录'))
         }
@@ -90,6 +93,7 @@ export function createRegistry(app: FastifyInstance, deps: RegistryDeps): Operat
           request,
           reply,
           origin: `${request.protocol}://${host}`,
+          clock: deps.clock,
         }
         try {
           const result = await definition.handler(ctx, (request.body ?? {}) as never)
@@ -101,7 +105,6 @@ export function createRegistry(app: FastifyInstance, deps: RegistryDeps): Operat
           throw error
         }
       })
-      void spec
     },
     finish() {
       for (const name of operationNames) {

@@ -90,6 +90,8 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
     },
     signIn(id) {
       if (idHash !== null) db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(idHash)
+      // Sign-ins are rare enough to sweep the expired sessions of everyone here.
+      db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
       idHash = null
       data = {}
       merchantId = id

@@ -1,9 +1,11 @@
-// Levels and demo merchants. Every demo merchant signs in with settings.demoPassword.
+// Levels and demo merchants. Every demo merchant signs in with settings.demoPassword;
+// those with payPassword also hold settings.demoPayPassword as payment and withdrawal password.
 import type { AreaModule } from '../area'
 import type { Db } from '../core/db'
 import { hashSecret } from '../core/passwords'
 import { dateTimeText } from '../core/dates'
 import type { Settings } from '../settings'
+import type { Clock } from '../core/clock'
 
 export const LEVELS = [
   { levelId: 1, levelValue: 1, levelName: '运营版' },
@@ -33,16 +35,17 @@ export const DEMO_MERCHANTS: DemoMerchant[] = [
   { username: 'newbie', shopName: '', linkman: '陈静', phone: '18600186000', levelId: null, hasIdentity: false, payPassword: false, inviteCode: 'KSV005' },
 ]
 
-function seedCore(db: Db, settings: Settings): void {
+function seedCore(db: Db, settings: Settings, clock: Clock): void {
   const level = db.prepare('INSERT INTO merchant_levels (level_id, level_value, level_name) VALUES (?, ?, ?)')
   for (const l of LEVELS) level.run(l.levelId, l.levelValue, l.levelName)
   const passwordHash = hashSecret(settings.demoPassword)
   const payHash = hashSecret(settings.demoPayPassword)
-  const expire = new Date()
+  const now = new Date(clock.now())
+  const expire = new Date(clock.now())
   expire.setFullYear(expire.getFullYear() + 1)
   const insert = db.prepare(`INSERT INTO merchants
-    (username, password_hash, shop_name, linkman, phone, has_identity, level_id, expire_date, pay_password_hash, invite_code, created_at)
-    VALUES (@username, @passwordHash, @shopName, @linkman, @phone, @hasIdentity, @levelId, @expireDate, @payHash, @inviteCode, @createdAt)`)
+    (username, password_hash, shop_name, linkman, phone, has_identity, level_id, expire_date, pay_password_hash, withdraw_password_hash, invite_code, created_at)
+    VALUES (@username, @passwordHash, @shopName, @linkman, @phone, @hasIdentity, @levelId, @expireDate, @payHash, @payHash, @inviteCode, @createdAt)`)
   for (const m of DEMO_MERCHANTS) {
     insert.run({
       username: m.username,
@@ -55,7 +58,7 @@ function seedCore(db: Db, settings: Settings): void {
       expireDate: m.levelId ? dateTimeText(expire) : null,
       payHash: m.payPassword ? payHash : null,
       inviteCode: m.inviteCode,
-      createdAt: dateTimeText(),
+      createdAt: dateTimeText(now),
     })
   }
 }

@@ -27,7 +27,7 @@ export class ApiFailure extends Error {
   }
 }
 
-const state = { pending: 0 }
+const state = { pending: 0, indicatorOpen: false }
 let onUnauthorized: () => void = () => {}
 
 export function pendingRequests(): number {
@@ -45,11 +45,17 @@ function isAbsolute(address: string): boolean {
 
 function settleOne(): void {
   state.pending = Math.max(0, state.pending - 1)
-  if (state.pending === 0) loadingIndicator().close()
+  if (state.pending === 0 && state.indicatorOpen) {
+    state.indicatorOpen = false
+    loadingIndicator().close()
+  }
 }
 
 export function prepareRequest(address: string, options: RequestOptions = {}): { url: string; init: RequestInit } {
-  if (state.pending === 0 && options.loadingTable !== 'unneet') loadingIndicator().open()
+  if (state.pending === 0 && options.loadingTable !== 'unneet') {
+    state.indicatorOpen = true
+    loadingIndicator().open()
+  }
   state.pending += 1
 
   const url = isAbsolute(address) ? address : apiBase() + address

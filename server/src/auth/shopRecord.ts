@@ -1,0 +1,99 @@
+// The shop record `merchantShopVO`: the profile row beside the merchant's own name, phone and head image.
+import type { Db } from '../core/db'
+import { preparedFor } from '../core/prepared'
+
+export interface MerchantShopVO {
+  headImage: string
+  /** The enterprise name; never edited through the profile. */
+  merchantShopName: string
+  shopName: string
+  phone: string
+  /** Business hours as "HH:mm"; absent until set. */
+  openDate?: string
+  closeDate?: string
+  /** The region, absent until set; town may be empty. */
+  province?: string
+  city?: string
+  county?: string
+  town?: string
+  address: string
+  coverList: string[]
+}
+
+export interface ShopProfile {
+  shopName: string
+  openDate: string
+  closeDate: string
+  province: string
+  city: string
+  county: string
+  town: string
+  address: string
+  coverList: string[]
+}
+
+interface ShopRow {
+  head_image: string
+  merchant_shop_name: string
+  phone: string
+  shop_name: string | null
+  open_date: string | null
+  close_date: string | null
+  province: string | null
+  city: string | null
+  county: string | null
+  town: string | null
+  address: string | null
+  cover_list: string | null
+}
+
+const statements = preparedFor((db) => ({
+  byId: db.prepare(`SELECT m.head_image, m.shop_name AS merchant_shop_name, m.phone, s.shop_name, s.open_date, s.close_date,
+      s.province, s.city, s.county, s.town, s.address, s.cover_list
+    FROM merchants m LEFT JOIN merchant_shops s ON s.merchant_id = m.merchant_id
+    WHERE m.merchant_id = ?`),
+  upsert: db.prepare(`INSERT INTO merchant_shops (merchant_id, shop_name, open_date, close_date, province, city, county, town, address, cover_list)
+    VALUES (@merchantId, @shopName, @openDate, @closeDate, @province, @city, @county, @town, @address, @coverList)
+    ON CONFLICT (merchant_id) DO UPDATE SET shop_name = excluded.shop_name, open_date = excluded.open_date,
+      close_date = excluded.close_date, province = excluded.province, city = excluded.city, county = excluded.county,
+      town = excluded.town, address = excluded.address, cover_list = excluded.cover_list`),
+}))
+
+function coverList(text: string | null): string[] {
+  if (!text) return []
+  try {
+    const list: unknown = JSON.parse(text)
+    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export function shopRecord(db: Db, merchantId: number): MerchantShopVO | null {
+  const row = statements(db).byId.get(merchantId) as ShopRow | undefined
+  if (!row) return null
+  const record: MerchantShopVO = {
+    headImage: row.head_image,
+    merchantShopName: row.merchant_shop_name,
+    shopName: row.shop_name ?? '',
+    phone: row.phone,
+    address: row.address ?? '',
+    coverList: coverList(row.cover_list),
+  }
+  if (row.open_date) {
+    record.openDate = row.open_date
+    record.closeDate = row.close_date ?? ''
+  }
+  if (row.province) {
+    record.province = row.province
+    record.city = row.city ?? ''
+    record.county = row.county ?? ''
+    record.town = row.town ?? ''
+  }
+  return record
+}
+
+/** Writes the whole profile row (created on first use). */
+export function saveShopProfile(db: Db, merchantId: number, profile: ShopProfile): void {
+  statements(db).upsert.run({ merchantId, ...profile, coverList: JSON.stringify(profile.coverList) })
+}

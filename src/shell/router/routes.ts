@@ -1,0 +1,39 @@
+// The route records: each screen is loaded on first use from src/<area>/<name>.vue. A
+// route whose screen file is not there shows an empty screen under its title bar.
+import { defineComponent, h, type Component } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
+import { routeTable } from './routeTable'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string
+    requiresAuth?: boolean
+  }
+}
+
+export type ScreenLoader = () => Promise<unknown>
+
+const screenFiles: Record<string, ScreenLoader> = import.meta.glob('../../{auth,shopping,wallet,pointsmall}/*.vue')
+
+export const EmptyScreen = defineComponent({
+  name: 'EmptyScreen',
+  render: () => h('div', { class: 'empty-screen' }),
+})
+
+/** The path of a screen file as the glob names it. */
+export function screenFileKey(area: string, name: string): string {
+  return `../../${area}/${name}.vue`
+}
+
+export function buildRoutes(files: Record<string, ScreenLoader> = screenFiles): RouteRecordRaw[] {
+  const screens: RouteRecordRaw[] = routeTable.map((entry) => {
+    const loader = files[screenFileKey(entry.area, entry.name)]
+    return {
+      path: '/' + entry.name,
+      name: entry.name,
+      meta: { title: entry.title, requiresAuth: entry.requiresAuth },
+      component: loader ? (loader as () => Promise<Component>) : EmptyScreen,
+    }
+  })
+  return [{ path: '/', redirect: '/home' }, ...screens]
+}

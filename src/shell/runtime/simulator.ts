@@ -1,0 +1,150 @@
+// A stand-in for the phone runtime that the browser tests switch on before the page
+// loads and drive from Playwright (e2e/support/runtime.ts). Only the browser tests'
+// build carries this module.
+import type { PaymentChannel, PaymentError, RuntimeBridge, ScannerView } from './bridge'
+
+export type PaymentOutcome = 'success' | 'fail' | 'cancel' | 'noChannels'
+
+export interface SimulatorOptions {
+  /** The runtime is there before the app starts, so it counts as ready at once. */
+  readyAtStart?: boolean
+  /** How requested payments end (default "success"). */
+  payment?: PaymentOutcome
+}
+
+export interface RequestedPayment {
+  channel: string
+  orderString: string
+}
+
+export interface ScannerRecord {
+  host: string
+  started: boolean
+  closed: boolean
+}
+
+/** What the tests read and do, on window.__runtimeSimulator.control. */
+export interface SimulatorControl {
+  announceReady(): void
+  /** Presses the hardware back key; false while the app has not bound it. */
+  pressBack(): boolean
+  setPaymentOutcome(outcome: PaymentOutcome): void
+  /** Hands a read text to the open, started scanner; false when there is none. */
+  scan(text: string): boolean
+  readonly backBound: boolean
+  readonly ready: boolean
+  readonly exits: number
+  readonly payments: RequestedPayment[]
+  readonly nativeAlerts: string[]
+  readonly scanners: ScannerRecord[]
+}
+
+export interface SimulatorHandle {
+  options: SimulatorOptions
+  control?: SimulatorControl
+}
+
+declare global {
+  interface Window {
+    __runtimeSimulator?: SimulatorHandle
+  }
+}
+
+export const SIMULATED_CHANNEL: PaymentChannel = { id: 'alipay', description: '支付宝' }
+
+const FAILURES: Record<'fail' | 'cancel', PaymentError> = {
+  fail: { code: 62001, message: '支付失败' },
+  cancel: { code: -100, message: '用户取消支付' },
+}
+
+export function createSimulator(handle: SimulatorHandle): RuntimeBridge {
+  let ready = handle.options.readyAtStart === true
+  let outcome: PaymentOutcome = handle.options.payment ?? 'success'
+  let backHandler: (() => void) | null = null
+  let exits = 0
+  const readyListeners: Array<() => void> = []
+  const payments: RequestedPayment[] = []
+  const nativeAlerts: string[] = []
+  const scanners: ScannerRecord[] = []
+  let reader: { record: ScannerRecord; onRead: (text: string) => void } | null = null
+
+  handle.control = {
+    announceReady() {
+      if (ready) return
+      ready = true
+      for (const listener of readyListeners.splice(0)) listener()
+    },
+    pressBack() {
+      if (!backHandler) return false
+      backHandler()
+      return true
+    },
+    setPaymentOutcome(next) {
+      outcome = next
+    },
+    scan(text) {
+      if (!reader || reader.record.closed) return false
+      reader.onRead(text)
+      return true
+    },
+    get backBound() {
+      return backHandler !== null
+    },
+    get ready() {
+      return ready
+    },
+    get exits() {
+      return exits
+    },
+    get payments() {
+      return payments.slice()
+    },
+    get nativeAlerts() {
+      return nativeAlerts.slice()
+    },
+    get scanners() {
+      return scanners.map((record) => ({ ...record }))
+    },
+  }
+
+  return {
+    onReady(listener) {
+      if (ready) listener()
+      else readyListeners.push(listener)
+    },
+    exit() {
+      exits += 1
+    },
+    getPaymentChannels() {
+      if (outcome === 'noChannels') return Promise.reject(new Error('未找到支付通道'))
+      return Promise.resolve([SIMULATED_CHANNEL])
+    },
+    requestPayment(channel, orderString) {
+      payments.push({ channel: channel.id, orderString })
+      if (outcome === 'fail' || outcome === 'cancel') return Promise.reject(FAILURES[outcome])
+      return Promise.resolve()
+    },
+    nativeAlert(message) {
+      nativeAlerts.push(message)
+      return Promise.resolve()
+    },
+    onBackKey(handler) {
+      backHandler = handler
+    },
+    createScanner(hostElementId): ScannerView {
+      const record: ScannerRecord = { host: hostElementId, started: false, closed: false }
+      scanners.push(record)
+      return {
+        start(onRead) {
+          if (record.closed) return
+          record.started = true
+          reader = { record, onRead }
+        },
+        close() {
+          record.closed = true
+          if (reader?.record === record) reader = null
+        },
+      }
+    },
+  }
+}

@@ -1,0 +1,78 @@
+// The goods search: history, the word and sort in force, and the paged result list.
+// Searches start only on Enter, a history word or a sort choice; typing alone sends nothing.
+import { computed, ref } from 'vue'
+import { api } from '@/shell/api'
+import { usePagedList } from '@/shell/composables/usePagedList'
+import { readSearchList, writeSearchList } from '@/shell/storage'
+import { isNewSearchWord, withSearchWord } from './searchHistory'
+import { chooseSort, clearedSort, initialSort, tapSortItem, type SortItem, type SortOption } from './searchSort'
+import type { GoodsListItem } from './types'
+
+export const SEARCH_PAGE_SIZE = 10
+
+export function useGoodsSearch() {
+  /** The field's raw text; searches use it trimmed. */
+  const fieldText = ref('')
+  const searchValue = computed(() => fieldText.value.trim())
+  const key = ref('')
+  const history = ref<string[]>(readSearchList())
+  const showGoodsList = ref(false)
+  const sort = ref(initialSort())
+
+  const list = usePagedList<GoodsListItem>({
+    pageSize: SEARCH_PAGE_SIZE,
+    async fetchPage(pageNum) {
+      const reply = await api.listProductGoods({
+        goodsName: key.value,
+        pageNum,
+        pageSize: SEARCH_PAGE_SIZE,
+        priceSorted: sort.value.priceSorted,
+        salesSorted: sort.value.salesSorted,
+      })
+      return reply?.data?.goodsList
+    },
+  })
+
+  function newResultList(): void {
+    showGoodsList.value = true
+    void list.restart()
+  }
+
+  function typedSearch(): void {
+    const word = searchValue.value
+    if (!word) return
+    key.value = word
+    if (isNewSearchWord(history.value, word)) {
+      history.value = withSearchWord(history.value, word)
+      writeSearchList(history.value)
+    }
+    sort.value = clearedSort(sort.value)
+    newResultList()
+  }
+
+  function historySearch(word: string): void {
+    key.value = word
+    fieldText.value = word
+    newResultList()
+  }
+
+  function clearHistory(): void {
+    history.value = []
+    writeSearchList([])
+  }
+
+  function tapItem(item: SortItem): void {
+    sort.value = tapSortItem(sort.value, item)
+  }
+
+  function closeMenu(): void {
+    sort.value = { ...sort.value, showChoiceBox: false }
+  }
+
+  function choose(option: SortOption): void {
+    sort.value = chooseSort(sort.value, option)
+    newResultList()
+  }
+
+  return { fieldText, searchValue, key, history, showGoodsList, sort, list, typedSearch, historySearch, clearHistory, tapItem, closeMenu, choose }
+}

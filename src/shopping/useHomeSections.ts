@@ -1,0 +1,57 @@
+// The start screen's six loads: each starts at once and fills its own section when it answers.
+import { computed, ref, shallowRef } from 'vue'
+import { api } from '@/shell/api'
+import { appState } from '@/shell/appState'
+import { toast } from '@/shell/feedback'
+import type { AdvertisingImageVO, GoodsListItem, PageAdVO, SlideVO } from './types'
+
+/** A rejected call leaves its section as it was. */
+function settle<T>(call: Promise<T>, use: (reply: T) => void): void {
+  call.then(use, () => {})
+}
+
+function listOf<T>(value: unknown): T[] | null {
+  return Array.isArray(value) ? (value as T[]) : null
+}
+
+export function useHomeSections() {
+  const slides = shallowRef<SlideVO[]>([])
+  const featured = shallowRef<GoodsListItem[]>([])
+  const hot = shallowRef<GoodsListItem[]>([])
+  const adverts = shallowRef<AdvertisingImageVO[]>([])
+  const blocks = shallowRef<PageAdVO[]>([])
+  const unreadCount = ref<number | string | null>(null)
+
+  function load(): void {
+    settle(api.listPublicSlideshows({ positionType: 'MOBILE' }), (reply) => {
+      if (reply?.status !== 0) return toast(reply?.message ?? '')
+      slides.value = listOf<SlideVO>(reply.data?.merchantSlideshowVOList) ?? slides.value
+    })
+    settle(api.listProductGoods({ goodsLabel: '精品', pageNum: 1, pageSize: 10 }), (reply) => {
+      featured.value = listOf<GoodsListItem>(reply?.data?.goodsList) ?? featured.value
+    })
+    settle(api.listProductGoods({ goodsLabel: '', pageNum: 1, pageSize: 5, salesSorted: true }), (reply) => {
+      hot.value = listOf<GoodsListItem>(reply?.data?.goodsList) ?? hot.value
+    })
+    settle(api.listMobileAdvertising(), (reply) => {
+      adverts.value = listOf<AdvertisingImageVO>(reply?.data?.advertisingImageMappingDTOList) ?? adverts.value
+    })
+    settle(api.listPageAds(), (reply) => {
+      blocks.value = listOf<PageAdVO>(reply?.data?.mobilePageAdVOList) ?? blocks.value
+    })
+    if (appState.hasLogin) {
+      settle(api.checkInboxNewMessage(), (reply) => {
+        if (reply?.status !== 0) return toast(reply?.message ?? '')
+        unreadCount.value = reply.data?.unreadCount ?? null
+      })
+    }
+  }
+
+  /** A dot, never a number; none for 0 or while nothing is known. */
+  const hasUnread = computed(() => {
+    const count = unreadCount.value
+    return count !== null && count !== '' && Number(count) !== 0
+  })
+
+  return { slides, featured, hot, adverts, blocks, unreadCount, hasUnread, load }
+}
