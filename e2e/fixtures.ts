@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp, type BuiltApp } from '../server/src/app'
-import { loadSettings } from '../server/src/settings'
+import { loadSettings, type Settings } from '../server/src/settings'
 import type { Fault } from '../server/src/core/faults'
 import type { OperationName } from '../src/shell/api/catalogue'
 import { operationUrl } from '../server/src/core/operations'
@@ -19,6 +19,8 @@ export interface StandIn {
   fault(operation: OperationName, fault: Fault): Promise<void>
   /** Calls of each operation the browser made in this test, in order. */
   calls: OperationName[]
+  /** Changes a run-time setting of the stand-in (such as "putaway") for this test only. */
+  setting<K extends keyof Settings>(name: K, value: Settings[K]): Promise<void>
 }
 
 export interface Fixtures {
@@ -27,7 +29,7 @@ export interface Fixtures {
   signIn(username?: string): Promise<void>
 }
 
-type WorkerFixtures = { server: { url: string; built: BuiltApp } }
+type WorkerFixtures = { server: { url: string; built: BuiltApp; settings: Settings } }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
   server: [
@@ -46,7 +48,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       await built.app.listen({ host: '127.0.0.1', port: 0 })
       const address = built.app.server.address()
       const port = typeof address === 'object' && address ? address.port : 0
-      await use({ url: `http://127.0.0.1:${port}`, built })
+      await use({ url: `http://127.0.0.1:${port}`, built, settings })
       await built.app.close()
     },
     { scope: 'worker' },
@@ -63,6 +65,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const name = byUrl.get(new URL(request.url()).pathname)
       if (name) calls.push(name)
     })
+    // Settings are the worker's: whatever a test changes goes back when it ends.
+    const originals = new Map<keyof Settings, unknown>()
     await use({
       url: server.url,
       built: server.built,
@@ -71,7 +75,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         const response = await page.request.post(`${server.url}/__test/fault`, { data: { operation, ...fault } })
         expect(response.ok()).toBe(true)
       },
+      async setting(name, value) {
+        if (!originals.has(name)) originals.set(name, server.settings[name])
+        const response = await page.request.post(`${server.url}/__test/setting`, { data: { name, value } })
+        expect(response.ok(), `setting ${String(name)}`).toBe(true)
+      },
     })
+    for (const [name, value] of originals) (server.settings as unknown as Record<string, unknown>)[name] = value
   },
   signIn: async ({ stand, page }, use) => {
     await use(async (username = 'demo') => {

@@ -31,6 +31,8 @@ export interface BuiltApp {
 export interface BuildOptions {
   /** Defaults to the system time; tests pass a fixed one. */
   clock?: AdjustableClock
+  /** Where the log goes when settings.log is on (stdout by default). */
+  logStream?: NodeJS.WritableStream
 }
 
 type RequestError = Error & { validation?: ValidationIssue[]; statusCode?: number; code?: string }
@@ -82,7 +84,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const faults = new FaultBook()
   // Bodies hold passwords and codes: the logger sees method, url and status only.
   const app = Fastify({
-    logger: settings.log ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false,
+    logger: settings.log
+      ? { level: 'info', stream: options.logStream, serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } }
+      : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     // verbose: a refusal carries the failing field's schema, whose title and errorMessage make the message.

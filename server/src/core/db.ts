@@ -43,6 +43,12 @@ export function clearData(db: Db, keep: string[] = []): void {
   db.pragma('foreign_keys = OFF')
   db.transaction(() => {
     for (const table of tables) db.exec(`DELETE FROM "${table}"`)
+    // Ids start again at 1, so a reset fixture always has the same ids.
+    const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
+    if (hasSequence) {
+      const forget = db.prepare('DELETE FROM sqlite_sequence WHERE name = ?')
+      for (const table of tables) forget.run(table)
+    }
   })()
   db.pragma('foreign_keys = ON')
 }

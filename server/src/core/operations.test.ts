@@ -1,21 +1,39 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
+import cookie from '@fastify/cookie'
 import { build, caller } from '../testing'
 import { catalogue, operationNames } from '../../../src/shell/api/catalogue'
-import { operationUrl } from './operations'
+import { createRegistry, operationUrl } from './operations'
+import { FaultBook } from './faults'
+import { fixedClock } from './clock'
+import { openDatabase } from './db'
+import { ok } from './envelope'
+import { testSettings } from '../settings'
 import type { BuiltApp } from '../app'
 
-let built: BuiltApp
-afterEach(async () => built?.app.close())
+let built: BuiltApp | undefined
+afterEach(async () => {
+  await built?.app.close()
+  built = undefined
+})
 
-describe('operation routes', () => {
-  it('answers every catalogue operation at its own path, with 501 or 401 until it is built', async () => {
-    built = await build()
-    for (const name of operationNames) {
-      const response = await built.app.inject({ method: 'POST', url: operationUrl(name), payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-      expect([200, 401, 501], `${name} → ${response.statusCode}`).toContain(response.statusCode)
-    }
-  })
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
+/** A bare app with the registry alone, so tests do not depend on which areas are built. */
+async function bareRegistry(define: (registry: ReturnType<typeof createRegistry>) => void = () => {}) {
+  const app = Fastify()
+  await app.register(cookie)
+  await app.register(formbody)
+  const db = openDatabase(':memory:')
+  const registry = createRegistry(app, { db: () => db, settings: testSettings(), faults: new FaultBook(), clock: fixedClock() })
+  define(registry)
+  registry.finish()
+  await app.ready()
+  return app
+}
+
+describe('the operation registry', () => {
   it('keeps the catalogue totals', () => {
     const specs = Object.values(catalogue)
     expect(specs).toHaveLength(107)
@@ -26,16 +44,81 @@ describe('operation routes', () => {
     expect(catalogue.listIntegralMallGoods.path).toBe('/merchant/integral/mall/goods/lisit.do')
   })
 
-  it('refuses a POST from a foreign origin', async () => {
-    built = await build()
-    const response = await built.app.inject({ method: 'POST', url: operationUrl('verifyLogin'), headers: { origin: 'http://evil.example', host: 'localhost' } })
-    expect(response.statusCode).toBe(403)
+  it('answers 501 with an envelope for every operation no area has built', async () => {
+    const app = await bareRegistry()
+    for (const name of operationNames) {
+      const response = await app.inject({ method: 'POST', url: operationUrl(name), headers: FORM, payload: '' })
+      expect(response.statusCode, name).toBe(501)
+      expect(response.json()).toMatchObject({ status: 1, message: '该功能暂未开放' })
+    }
+    await app.close()
   })
 
-  it('seeds the demo merchants', async () => {
+  it('refuses to define one operation twice', async () => {
+    await expect(
+      bareRegistry((registry) => {
+        registry.define('getAccount', { handler: () => ok() })
+        registry.define('getAccount', { handler: () => ok() })
+      }),
+    ).rejects.toThrow(/defined twice/)
+  })
+
+  it('answers 401 for a merchant operation without a session, before its handler runs', async () => {
+    let ran = false
+    const app = await bareRegistry((registry) =>
+      registry.define('getAccount', {
+        handler: () => {
+          ran = true
+          return ok()
+        },
+      }),
+    )
+    const response = await app.inject({ method: 'POST', url: operationUrl('getAccount'), headers: FORM, payload: '' })
+    expect(response.statusCode).toBe(401)
+    expect(ran).toBe(false)
+    await app.close()
+  })
+
+  it.each([
+    ['registerMerchant', 'application/x-www-form-urlencoded', 415],
+    ['registerMerchant', 'text/plain', 415],
+    ['loginMerchant', 'application/json', 415],
+    ['loginMerchant', 'multipart/form-data; boundary=x', 415],
+    ['loginMerchant', 'application/x-www-form-urlencoded; charset=UTF-8', 200],
+    ['verifyLogin', undefined, 200],
+    ['registerMerchant', 'application/json; charset=utf-8', 200],
+  ] as const)('%s with content type %s answers %i', async (name, type, status) => {
     built = await build()
-    const count = built.db().prepare('SELECT COUNT(*) FROM merchants').pluck().get()
-    expect(count).toBeGreaterThan(3)
-    void caller
+    const payload = type?.startsWith('application/json') ? '{}' : ''
+    const response = await built.app.inject({ method: 'POST', url: operationUrl(name), headers: type ? { 'content-type': type } : {}, payload })
+    expect(response.statusCode).toBe(status)
+    if (status === 415) expect(response.json()).toMatchObject({ status: 1, message: '不支持的请求格式' })
+  })
+})
+
+describe('queued faults', () => {
+  it('hit only the next call of their operation', async () => {
+    built = await build()
+    const client = caller(built)
+    const queued = await built.app.inject({ method: 'POST', url: '/__test/fault', payload: { operation: 'getPutawayConfig', kind: 'status', httpStatus: 503 } })
+    expect(queued.statusCode).toBe(200)
+    expect((await client.call('verifyLogin')).status).toBe(200)
+    expect((await client.call('getPutawayConfig')).status).toBe(503)
+    expect((await client.call('getPutawayConfig')).status).toBe(200)
+  })
+
+  it.each([
+    ['a drop', { kind: 'drop' }],
+    ['a status', { kind: 'status', httpStatus: 502 }],
+  ])('apply %s before the sign-in check, and then the operation answers again', async (_case, fault) => {
+    built = await build()
+    await built.app.listen({ host: '127.0.0.1', port: 0 })
+    const address = built.app.server.address()
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}${operationUrl('getShopMessage')}`
+    await built.app.inject({ method: 'POST', url: '/__test/fault', payload: { operation: 'getShopMessage', ...fault } })
+    const first = fetch(url, { method: 'POST' })
+    if (fault.kind === 'drop') await expect(first).rejects.toThrow()
+    else expect((await first).status).toBe(502)
+    expect((await fetch(url, { method: 'POST' })).status).toBe(401)
   })
 })

@@ -1,7 +1,7 @@
 // Registers the operations of the catalogue as POST routes. Paths come from the
 // catalogue only; an operation that no area defines answers 501.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { API_CONTEXT, SECOND_CONTEXT, catalogue, operationNames, type OperationName } from '../../../src/shell/api/catalogue'
+import { API_CONTEXT, SECOND_CONTEXT, catalogue, operationNames, type BodyKind, type OperationName } from '../../../src/shell/api/catalogue'
 import type { Clock } from './clock'
 import type { Db } from './db'
 import { fail, OperationError } from './envelope'
@@ -55,6 +55,19 @@ export interface RegistryDeps {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+const CONTENT_TYPES: Record<BodyKind, string> = {
+  form: 'application/x-www-form-urlencoded',
+  json: 'application/json',
+  multipart: 'multipart/form-data',
+}
+
+/** The body must come in the encoding the catalogue gives; a form call without fields may send none. */
+function acceptsContentType(kind: BodyKind, header: string | undefined): boolean {
+  const type = (header ?? '').split(';')[0].trim().toLowerCase()
+  if (type === '') return kind === 'form'
+  return type === CONTENT_TYPES[kind]
+}
+
 export function createRegistry(app: FastifyInstance, deps: RegistryDeps): OperationRegistry & { finish(): void; defined(): Set<OperationName> } {
   const defined = new Set<OperationName>()
 
@@ -66,6 +79,7 @@ export function createRegistry(app: FastifyInstance, deps: RegistryDeps): Operat
       return false
     }
     if (fault.kind === 'drop') {
+      reply.hijack()
       reply.raw.destroy()
       return true
     }
@@ -77,13 +91,20 @@ export function createRegistry(app: FastifyInstance, deps: RegistryDeps): Operat
     define(name, definition) {
       if (defined.has(name)) throw new Error(`operation ${name} defined twice`)
       defined.add(name)
-      app.post(operationUrl(name), { schema: definition.body ? { body: definition.body } : undefined }, async (request, reply) => {
+      const kind = catalogue[name].body
+      const needsMerchant = (definition.auth ?? 'merchant') === 'merchant'
+      const sessions = new WeakMap<FastifyRequest, SessionHandle>()
+      // Before the body is parsed or checked: a refused caller learns nothing about its input.
+      const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
         if (await applyFault(name, reply)) return reply
+        if (!acceptsContentType(kind, request.headers['content-type'])) return reply.code(415).send(fail('不支持的请求格式'))
+        const session = openSession(deps.db(), deps.settings, request, reply, deps.clock.now())
+        if (needsMerchant && session.merchantId === null) return reply.code(401).send(fail('请先登录'))
+        sessions.set(request, session)
+      }
+      app.post(operationUrl(name), { onRequest, schema: definition.body ? { body: definition.body } : undefined }, async (request, reply) => {
         const db = deps.db()
-        const session = openSession(db, deps.settings, request, reply, deps.clock.now())
-        if ((definition.auth ?? 'merchant') === 'merchant' && session.merchantId === null) {
-          return reply.code(401).send(fail('请先登录'))
-        }
+        const session = sessions.get(request) ?? openSession(db, deps.settings, request, reply, deps.clock.now())
         const host = request.headers.host ?? `${deps.settings.host}:${deps.settings.port}`
         const ctx: OperationContext = {
           db,

@@ -1,5 +1,5 @@
 // Turns a schema refusal into one clear Chinese message. Field schemas name their field in
-// `title` ("手机号") and may carry `errorMessage`, either one text or one per keyword.
+// `title` ("手机号") and may carry `errorMessage`: one text, or one per keyword ({ minLength: … }).
 
 /** What the schema validator reports (verbose, so the failing schema comes along). */
 export interface ValidationIssue {
@@ -11,9 +11,10 @@ export interface ValidationIssue {
 
 type FieldSchema = { title?: unknown; errorMessage?: unknown } | undefined
 
+/** A plain errorMessage covers every refusal of a present value; a missing one says "请填写". */
 function custom(schema: FieldSchema, keyword: string): string | undefined {
   const message = schema?.errorMessage
-  if (typeof message === 'string') return message
+  if (typeof message === 'string') return keyword === 'required' ? undefined : message
   if (message && typeof message === 'object') {
     const own = (message as Record<string, unknown>)[keyword]
     if (typeof own === 'string') return own

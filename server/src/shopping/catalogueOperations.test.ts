@@ -180,7 +180,7 @@ describe('listProductCategories', () => {
     const body = await list({ pageNum: 1, pageSize: 100, hasSubclass: true })
     expect(body.status).toBe(0)
     const groups = body.data.categoryList
-    const tops = built.db().prepare('SELECT COUNT(*) FROM categories WHERE parent_id IS NULL').pluck().get()
+    const tops = built.db().prepare('SELECT COUNT(*) FROM categories WHERE parent_id IS NULL').pluck().get() as number
     expect(groups).toHaveLength(tops)
     for (const group of groups) {
       expect(Object.keys(group.categoryVO).sort()).toEqual(['categoryId', 'categoryName', 'imagePath'])

@@ -50,8 +50,8 @@ function shapeMarkup(shape: PictureShape, w: number, h: number, hue: number): st
 
 export function pictureSvg(spec: PictureSpec): string {
   const { width: w, height: h, hue } = spec
-  const titleSize = Math.round(Math.min(w / Math.max(spec.title.length, 4), h / 5))
-  const subSize = Math.round(titleSize * 0.55)
+  const titleSize = Math.round(Math.min((w * 0.86) / Math.max(spec.title.length, 4), h / 5))
+  const subSize = Math.round(Math.max(titleSize * 0.55, Math.min(w, h) / 16))
   const subtitle = spec.subtitle
     ? `<text x="${w / 2}" y="${h * 0.86}" font-size="${subSize}" text-anchor="middle" fill="#fff" opacity="0.9">${escapeXml(spec.subtitle)}</text>`
     : ''

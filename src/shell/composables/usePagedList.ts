@@ -26,6 +26,10 @@
 // a page is on its way or scroll loading is off, so the list only asks when it may).
 // Functions: loadNext() (bind to @load: asks the page after the last one asked), restart().
 //
+// Give van-list the loading slot as above: listLoading also stays true while scroll loading is
+// off, so Vant's own spinner would show then; the slot shows one only while moreLoading.
+// Set :offset to the screen's distance (Vant's 300 px default is far too eager).
+//
 // A reply that arrives after restart() began a new list belongs to the old search and is dropped.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 

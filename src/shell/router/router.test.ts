@@ -26,10 +26,13 @@ describe('route table', () => {
     expect(records.find((r) => r.name === 'my')?.component).toBe(EmptyScreen)
   })
 
-  it('redirects "/" to /home', async () => {
-    const router = createAppRouter({ history: createMemoryHistory(), screens: {}, guard: quietGuard })
+  it('redirects "/" to /home before the guard runs', async () => {
+    const setDocumentTitle = vi.fn()
+    const router = createAppRouter({ history: createMemoryHistory(), screens: {}, guard: { ...quietGuard, setDocumentTitle } })
     await router.push('/')
-    expect(router.currentRoute.value.fullPath).toBe('/home')
+    // Signed out, so the guard sends /home on to sign-in; it never saw "/" itself.
+    expect(router.currentRoute.value.fullPath).toBe('/login?redirect=/home')
+    expect(setDocumentTitle.mock.calls[0]).toEqual(['首页'])
   })
 
   it('does not enter a screen whose code cannot be loaded, and stays where it was', async () => {
@@ -69,7 +72,6 @@ describe('move to sign-in on 401', () => {
     await flush()
     expect(router.currentRoute.value.path).toBe('/login')
     expect(router.currentRoute.value.query.redirect).toBe('/privacy?x=1')
-    router.back()
   })
 
   it('stays put on /login', async () => {

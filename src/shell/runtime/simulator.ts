@@ -50,6 +50,9 @@ declare global {
   }
 }
 
+/** The stand-in server's payment-provider notice route (server/src/shell/paymentProvider.ts). */
+export const PROVIDER_NOTICE_PATH = '/provider/alipay/notify'
+
 export const SIMULATED_CHANNEL: PaymentChannel = { id: 'alipay', description: '支付宝' }
 
 const FAILURES: Record<'fail' | 'cancel', PaymentError> = {
@@ -122,7 +125,14 @@ export function createSimulator(handle: SimulatorHandle): RuntimeBridge {
     requestPayment(channel, orderString) {
       payments.push({ channel: channel.id, orderString })
       if (outcome === 'fail' || outcome === 'cancel') return Promise.reject(FAILURES[outcome])
-      return Promise.resolve()
+      // A real payment ends with the provider's notice to the server: the stand-in's provider
+      // takes the order string itself, and only a notice it accepted counts as paid.
+      return fetch(PROVIDER_NOTICE_PATH, { method: 'POST', headers: { 'Content-Type': 'text/plain;charset=UTF-8' }, body: orderString }).then(
+        (response) => {
+          if (!response.ok) throw FAILURES.fail
+        },
+        () => Promise.reject(FAILURES.fail),
+      )
     },
     nativeAlert(message) {
       nativeAlerts.push(message)

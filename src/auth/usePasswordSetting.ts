@@ -1,0 +1,94 @@
+// One form for the login, withdrawal and payment passwords, each proven by an SMS code
+// sent to the shop's phone.
+import { onMounted, ref } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { api } from '@/shell/api'
+import { toast } from '@/shell/feedback'
+import { isMobile, passwordKindOf, passwordRuleMessage, type PasswordKind } from './fieldRules'
+import { loadShopPhone } from './shopPhone'
+import type { PasswordSettingRequest } from './types'
+
+const DEFAULT_TIPS = '请输入6位数新密码'
+const tipsByKind: Record<PasswordKind, string> = {
+  pay: '请输入6位支付密码（仅限数字）',
+  money: '请输入6位提现密码（仅限数字）',
+  login: '请输入6-16位登录密码（包含数字和字母）',
+}
+
+function queryText(value: unknown): string | null {
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' ? first : null
+}
+
+const senders: Record<PasswordKind, (fields: PasswordSettingRequest) => Promise<{ status: number; message: string }>> = {
+  money: (fields) => api.setWithdrawPassword(fields),
+  login: (fields) => api.setPassword(fields),
+  pay: (fields) => api.setPayPassword(fields),
+}
+
+export function usePasswordSetting() {
+  const router = useRouter()
+  const route = useRoute()
+  const type = ref('')
+  const phone = ref('')
+  const code = ref('')
+  const password = ref('')
+  const password1 = ref('')
+  const passwordTips = ref(DEFAULT_TIPS)
+  const disabled = ref(false)
+
+  onMounted(async () => {
+    const given = queryText(route.query.type)
+    if (given === null) return
+    type.value = given
+    disabled.value = true
+    const kind = passwordKindOf(given)
+    passwordTips.value = kind ? tipsByKind[kind] : DEFAULT_TIPS
+    try {
+      phone.value = await loadShopPhone()
+    } catch {
+      // Without the shop's phone the merchant cannot proceed; the checks say so.
+    }
+  })
+
+  function phoneReady(): boolean {
+    if (phone.value !== '') return true
+    toast('请输入手机号码！')
+    return false
+  }
+
+  /** The first broken rule's message, in the form's order, or null. */
+  function firstProblem(): string | null {
+    if (!isMobile(phone.value)) return '请输入正确的手机号码！'
+    if (code.value === '') return '请输入验证码！'
+    const rule = passwordRuleMessage(type.value, password.value)
+    if (rule) return rule
+    if (password1.value === '') return '请再次输入新密码'
+    if (password1.value !== password.value) return '两次密码不一样！'
+    return null
+  }
+
+  async function submit(): Promise<void> {
+    const problem = firstProblem()
+    if (problem) {
+      toast(problem)
+      return
+    }
+    const kind = passwordKindOf(type.value)
+    if (!kind) return
+    try {
+      const reply = await senders[kind]({ phone: phone.value, password: password.value, captcha: code.value })
+      if (reply.status !== 0) {
+        toast(reply.message)
+        return
+      }
+      toast('修改成功！')
+      if (kind === 'login') await router.push('/login')
+      else router.back()
+    } catch {
+      // A rejected call leaves the form as it was.
+    }
+  }
+
+  return { type, phone, code, password, password1, passwordTips, disabled, phoneReady, submit }
+}

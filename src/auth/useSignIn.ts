@@ -1,0 +1,100 @@
+// The sign-in form: prefill from the remembered sign-in, send, remember or forget, leave.
+import { onMounted, ref } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { api } from '@/shell/api'
+import { applyLevel } from '@/shell/appState'
+import { readRememberedPassword, rememberPassword } from '@/shell/credentialStore'
+import { toast } from '@/shell/feedback'
+import { LocalKey, SessionKey, local, session, writeMerchant } from '@/shell/storage'
+
+export type PasswordLook = 'password' | 'text'
+
+function queryText(value: unknown): string {
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' ? first : ''
+}
+
+export function useSignIn() {
+  const router = useRouter()
+  const route = useRoute()
+
+  const username = ref('')
+  const password = ref('')
+  const pwdType = ref<PasswordLook>('password')
+  const remember = ref(true)
+  let returnFlag = ''
+  // The field holds the remembered password, untouched in this visit: it must never be shown.
+  const rememberedUntouched = ref(false)
+  // One tap runs the after-sign-in steps once: taps while a call is out, or after success, do nothing.
+  let busy = false
+
+  onMounted(async () => {
+    returnFlag = queryText(route.query.name)
+    const oauthCode = queryText(route.query.oauthCode)
+    if (oauthCode) session.set(SessionKey.oauthCode, oauthCode)
+    const storedName = local.get(LocalKey.username)
+    if (storedName !== null && username.value === '') username.value = storedName
+    const storedPassword = await readRememberedPassword()
+    // The merchant may have started typing while the store was read.
+    if (storedPassword && password.value === '') {
+      password.value = storedPassword
+      rememberedUntouched.value = true
+    }
+  })
+
+  function typedPassword(): void {
+    rememberedUntouched.value = false
+  }
+
+  function toggleEye(): void {
+    if (pwdType.value === 'password' && rememberedUntouched.value) {
+      password.value = ''
+      rememberedUntouched.value = false
+    }
+    pwdType.value = pwdType.value === 'password' ? 'text' : 'password'
+  }
+
+  async function leave(): Promise<void> {
+    // Without an entry to go back to (sign-in opened straight by its address) the start screen opens.
+    if (returnFlag && router.options.history.state.back) {
+      router.back()
+      return
+    }
+    await router.replace('/home').catch(() => undefined)
+    if (router.currentRoute.value.path !== '/home') busy = false
+  }
+
+  async function submit(): Promise<void> {
+    if (busy) return
+    busy = true
+    const typedName = username.value
+    const typedSecret = password.value
+    let reply
+    try {
+      reply = await api.loginMerchant({ username: typedName, password: typedSecret })
+    } catch {
+      busy = false
+      return
+    }
+    if (reply.status !== 0) {
+      busy = false
+      toast(reply.message)
+      return
+    }
+    if (remember.value) {
+      local.set(LocalKey.username, typedName)
+      await rememberPassword(typedSecret)
+    } else {
+      local.remove(LocalKey.username)
+      await rememberPassword(null)
+    }
+    const merchant = reply.data?.merchantVO
+    if (merchant) {
+      writeMerchant(merchant)
+      applyLevel(merchant)
+    }
+    await leave()
+  }
+
+  return { username, password, pwdType, remember, typedPassword, toggleEye, submit }
+}
