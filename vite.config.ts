@@ -34,6 +34,8 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // Vant's per-component style imports are CSS files: let Vite handle them.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

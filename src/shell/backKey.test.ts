@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createBackKeyAction, isRootScreen, type RouteLike } from './backKey'
 
 describe('root-screen test', () => {
@@ -25,10 +25,10 @@ describe('back-key action', () => {
   let deps: {
     now: () => number
     currentRoute: () => RouteLike
-    goBack: ReturnType<typeof vi.fn>
-    exit: ReturnType<typeof vi.fn>
-    forgetPutaway: ReturnType<typeof vi.fn>
-    toast: ReturnType<typeof vi.fn>
+    goBack: Mock<() => void>
+    exit: Mock<() => void>
+    forgetPutaway: Mock<() => void>
+    toast: Mock<(message: string) => void>
     setTimer: (callback: () => void, ms: number) => void
   }
 
@@ -38,10 +38,10 @@ describe('back-key action', () => {
     deps = {
       now: () => Date.now(),
       currentRoute: () => route,
-      goBack: vi.fn(),
-      exit: vi.fn(),
-      forgetPutaway: vi.fn(),
-      toast: vi.fn(),
+      goBack: vi.fn<() => void>(),
+      exit: vi.fn<() => void>(),
+      forgetPutaway: vi.fn<() => void>(),
+      toast: vi.fn<(message: string) => void>(),
       setTimer: (callback, ms) => void setTimeout(callback, ms),
     }
   })
