@@ -5,8 +5,10 @@
 //                                    inside the simulated runtime. readyAtStart: the runtime is
 //                                    there at start-up, so the app counts as inside it from its
 //                                    first navigation (isApp true). Without it, call announceReady.
-//                                    payment: how payments end, "success" (default), "fail",
-//                                    "cancel" or "noChannels" (the channel list cannot be read).
+//                                    payment: how payments end, "success" (default: the order
+//                                    string goes to the stand-in's provider notice, and the payment
+//                                    succeeds when the server accepts it), "fail", "cancel" or
+//                                    "noChannels" (the channel list cannot be read).
 //   await announceReady(page)        fires the runtime's ready event (once; later calls do nothing).
 //   await pressBack(page)            presses the hardware back key; waits until the app has bound it.
 //   await exits(page)                how many times the app asked the runtime to quit.
