@@ -1,6 +1,6 @@
 // The login guard, the 401 move, scrolling and the loading indicator, against the stand-in server.
 import { expect, test, type Page } from './fixtures'
-import { enableRuntime } from './support/runtime'
+import { announceReady, enableRuntime } from './support/runtime'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 
@@ -112,7 +112,13 @@ test.describe('listing flag on iOS inside the runtime', () => {
     await enableRuntime(page)
     await page.goto('/#/my')
     await expect(page).toHaveURL(/#\/login\?/)
+    await expect(page.locator('.title-bar')).toBeHidden()
     expect(await page.evaluate(() => localStorage.getItem('hasPutaway'))).toBe('true')
+    // Inside the runtime from now on, but the stored flag still answers.
+    await announceReady(page)
+    await goHash(page, '#/myNews')
+    await expect(page).toHaveURL(/#\/login\?redirect=/)
+    await expect.poll(() => hashRoute(page).query.get('redirect')).toBe('/myNews')
     expect(stand.calls).not.toContain('getPutawayConfig')
   })
 })
