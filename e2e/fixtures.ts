@@ -55,7 +55,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
   baseURL: async ({ server }, use) => use(server.url),
   stand: async ({ server, page }, use) => {
-    server.built.reset()
+    // Through the test control, which also drops faults an earlier test queued but never used.
+    const reset = await page.request.post(`${server.url}/__test/reset`, { data: { fixture: 'demo' } })
+    expect(reset.ok(), 'reset').toBe(true)
     const calls: OperationName[] = []
     const byUrl = new Map<string, OperationName>()
     const { operationNames } = await import('../src/shell/api/catalogue')

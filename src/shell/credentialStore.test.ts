@@ -124,9 +124,11 @@ describe('browser credential store', () => {
   })
 })
 
-function memoryStore(overrides: Partial<CredentialStore> = {}): CredentialStore & { kept: string | null } {
-  const store = {
-    kept: null as string | null,
+type MemoryStore = CredentialStore & { kept: string | null }
+
+function memoryStore(overrides: Partial<CredentialStore> = {}): MemoryStore {
+  const store: MemoryStore = {
+    kept: null,
     read: vi.fn(async () => store.kept),
     write: vi.fn(async (secret: string) => {
       store.kept = secret
