@@ -88,7 +88,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   signIn: async ({ stand, page }, use) => {
     await use(async (username = 'demo') => {
       const response = await page.request.post(`${stand.url}${operationUrl('loginMerchant')}`, {
-        form: { username, password: 'demo1234' },
+        form: { username, password: stand.built.settings.demoPassword },
       })
       const body = (await response.json()) as { status: number; data: { merchantVO: unknown } }
       expect(body.status, 'demo sign-in').toBe(0)

@@ -59,7 +59,7 @@ test.describe('login guard', () => {
 
   test('sends a signed-in merchant without a stored record to sign-in without a toast', async ({ page, stand }) => {
     // Signed in on the server only: the app's own record is missing.
-    const response = await page.request.post(`${stand.url}/pelmora/merchant/login.do`, { form: { username: 'demo', password: 'demo1234' } })
+    const response = await page.request.post(`${stand.url}/pelmora/merchant/login.do`, { form: { username: 'demo', password: stand.built.settings.demoPassword } })
     expect(response.ok()).toBe(true)
     await page.goto('/#/my')
     await expect(page).toHaveURL(/#\/login\?/)

@@ -80,11 +80,11 @@ const READY = `(() => {
   return slide && slide.complete && slide.naturalWidth > 0 && goods > 0 ? performance.now() : false
 })()`
 
-async function measure(browser: Browser, origin: string, path: string, signIn: boolean): Promise<Run> {
+async function measure(browser: Browser, origin: string, path: string, signIn: boolean, password = ''): Promise<Run> {
   const context: BrowserContext = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     if (signIn) {
-      const reply = await context.request.post(origin + operationUrl('loginMerchant'), { form: { username: 'demo', password: 'demo1234' } })
+      const reply = await context.request.post(origin + operationUrl('loginMerchant'), { form: { username: 'demo', password } })
       const body = (await reply.json()) as { status: number; message?: string; data?: { merchantVO?: unknown } }
       if (body.status !== 0) throw new Error(`demo sign-in failed: ${body.message ?? reply.status()}`)
       await context.addInitScript((record) => localStorage.setItem('merchantVO', JSON.stringify(record)), body.data?.merchantVO)
@@ -210,7 +210,7 @@ async function main(): Promise<void> {
     const results: PageResult[] = []
     for (const page of pages) {
       const runs: Run[] = []
-      for (let i = 0; i < RUNS; i += 1) runs.push(await measure(browser, origin, page.path, page.signIn))
+      for (let i = 0; i < RUNS; i += 1) runs.push(await measure(browser, origin, page.path, page.signIn, settings.demoPassword))
       results.push({ label: page.label, runs })
     }
     report(results)

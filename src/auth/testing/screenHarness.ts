@@ -1,0 +1,47 @@
+// Mounts an auth screen under a real hash-history router, as the app shows it.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { createRouter, createWebHashHistory, RouterView, type Router } from 'vue-router'
+
+const Blank = defineComponent({ name: 'Blank', render: () => h('div', { class: 'blank' }) })
+
+export interface Harness {
+  router: Router
+  wrapper: VueWrapper
+}
+
+/**
+ * Opens `path` showing `screen`. With `from`, the app was on that route first and `path`
+ * was pushed on top of it (so there is an entry to go back to); without, `path` is the first entry.
+ */
+export async function openScreen(screen: Component, path: string, options: { from?: string } = {}): Promise<Harness> {
+  const screenPath = path.split('?')[0]
+  // A clean entry: no state left behind by an earlier test.
+  window.history.replaceState(null, '', '#' + (options.from ?? path))
+  const names = ['/home', '/login', '/register', '/forgetPassword', '/changePassword', '/protocol1', '/privacy', '/redeem', '/myData', '/authentication', '/safetySetting', '/myCard', '/bindingCard', '/changeLoginPassword', '/setting']
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: names.map((name) => ({ path: name, component: name === screenPath ? screen : Blank })),
+  })
+  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body })
+  await router.isReady()
+  if (options.from) await router.push(path)
+  await flushPromises()
+  return { router, wrapper }
+}
+
+/**
+ * Lets queued work run until `done` holds: IndexedDB answers and popstate arrive as
+ * separate tasks, which one flush of promises does not reach. Gives up after a bounded number of turns.
+ */
+export async function waitFor(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 200 && !done(); turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
+}
+
+/** Waits for a navigation started by the screen. */
+export function settle(router: Router, path: string): Promise<void> {
+  return waitFor(() => router.currentRoute.value.path === path)
+}
