@@ -1,11 +1,10 @@
 // Browser-test fixtures: a stand-in server per worker on a free loopback port, with a
 // fresh demo database for every test, and helpers to drive it.
 import { test as base, expect, type Page } from '@playwright/test'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { buildApp, type BuiltApp } from '../server/src/app'
-import { loadSettings, type Settings } from '../server/src/settings'
+import { resolve } from 'node:path'
+import type { BuiltApp } from '../server/src/app'
+import type { Settings } from '../server/src/settings'
+import { startStandIn, type RunningStandIn } from '../server/src/standIn'
 import type { Fault } from '../server/src/core/faults'
 import type { OperationName } from '../src/shell/api/catalogue'
 import { operationUrl } from '../server/src/core/operations'
@@ -29,27 +28,15 @@ export interface Fixtures {
   signIn(username?: string): Promise<void>
 }
 
-type WorkerFixtures = { server: { url: string; built: BuiltApp; settings: Settings } }
+type WorkerFixtures = { server: RunningStandIn }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const settings = loadSettings({}, {
-        databaseFile: ':memory:',
-        staticDir: DIST,
-        filesDir: mkdtempSync(join(tmpdir(), 'ksv-files-')),
-        testControls: true,
-        log: false,
-        host: '127.0.0.1',
-        port: 0,
-      })
-      const built = await buildApp(settings)
-      await built.app.listen({ host: '127.0.0.1', port: 0 })
-      const address = built.app.server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      await use({ url: `http://127.0.0.1:${port}`, built, settings })
-      await built.app.close()
+      const server = await startStandIn({ staticDir: DIST, testControls: true })
+      await use(server)
+      await server.close()
     },
     { scope: 'worker' },
   ],
@@ -78,12 +65,12 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         expect(response.ok()).toBe(true)
       },
       async setting(name, value) {
-        if (!originals.has(name)) originals.set(name, server.settings[name])
+        if (!originals.has(name)) originals.set(name, server.built.settings[name])
         const response = await page.request.post(`${server.url}/__test/setting`, { data: { name, value } })
         expect(response.ok(), `setting ${String(name)}`).toBe(true)
       },
     })
-    for (const [name, value] of originals) (server.settings as unknown as Record<string, unknown>)[name] = value
+    for (const [name, value] of originals) (server.built.settings as unknown as Record<string, unknown>)[name] = value
   },
   signIn: async ({ stand, page }, use) => {
     await use(async (username = 'demo') => {

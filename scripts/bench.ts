@@ -4,8 +4,7 @@
 // how long that takes. It prints figures; it passes or fails nothing.
 //
 //   npm run bench            (BENCH_RUNS=5 for more runs per page; the median is shown)
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { rmSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build, type InlineConfig } from 'vite'
@@ -14,8 +13,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
-import { buildApp } from '../server/src/app'
-import { loadSettings } from '../server/src/settings'
+import { startStandIn } from '../server/src/standIn'
 import { operationUrl } from '../server/src/core/operations'
 import { routeTable } from '../src/shell/router/routeTable'
 
@@ -184,19 +182,7 @@ async function main(): Promise<void> {
   console.log('Building the app and the reference pages ...')
   await buildAll()
 
-  const settings = loadSettings({}, {
-    databaseFile: ':memory:',
-    staticDir: OUT,
-    filesDir: mkdtempSync(join(tmpdir(), 'ksv-bench-files-')),
-    testControls: false,
-    log: false,
-    host: '127.0.0.1',
-    port: 0,
-  })
-  const built = await buildApp(settings)
-  await built.app.listen({ host: '127.0.0.1', port: 0 })
-  const address = built.app.server.address()
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const server = await startStandIn({ staticDir: OUT, testControls: false })
 
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)')
@@ -210,13 +196,13 @@ async function main(): Promise<void> {
     const results: PageResult[] = []
     for (const page of pages) {
       const runs: Run[] = []
-      for (let i = 0; i < RUNS; i += 1) runs.push(await measure(browser, origin, page.path, page.signIn, settings.demoPassword))
+      for (let i = 0; i < RUNS; i += 1) runs.push(await measure(browser, server.url, page.path, page.signIn, server.built.settings.demoPassword))
       results.push({ label: page.label, runs })
     }
     report(results)
   } finally {
     await browser.close()
-    await built.app.close()
+    await server.close()
   }
 }
 

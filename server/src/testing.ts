@@ -1,5 +1,7 @@
 // In-process server for tests: a fresh memory database with the demo seed.
+import { afterEach, beforeEach } from 'vitest'
 import { buildApp, type BuildOptions, type BuiltApp } from './app'
+import { fixedClock, type AdjustableClock } from './core/clock'
 import { operationUrl } from './core/operations'
 import type { OperationName } from '../../src/shell/api/catalogue'
 import { testSettings, type Settings } from './settings'
@@ -10,6 +12,38 @@ export async function build(overrides: Partial<Settings> = {}, options: BuildOpt
   const built = await buildApp(testSettings(overrides), options)
   await built.app.ready()
   return built
+}
+
+export interface StandInPerTest {
+  built: BuiltApp
+  clock: AdjustableClock
+  /** A signed-out caller of the current app. */
+  client: Caller
+  /** Replaces the app by one with other settings, on the same clock, with a new caller. */
+  restart(overrides?: Partial<Settings>): Promise<void>
+}
+
+/**
+ * For each test of the file: a fresh app (memory database, demo seed) on a clock that stands
+ * still until advanced, and a caller; closed after the test. Read the parts through the
+ * returned object, which changes from test to test.
+ */
+export function standInPerTest(): StandInPerTest {
+  const stand = {} as StandInPerTest
+  const start = async (overrides: Partial<Settings>) => {
+    stand.built = await build(overrides, { clock: stand.clock })
+    stand.client = caller(stand.built)
+  }
+  stand.restart = async (overrides = {}) => {
+    await stand.built.app.close()
+    await start(overrides)
+  }
+  beforeEach(async () => {
+    stand.clock = fixedClock()
+    await start({})
+  })
+  afterEach(async () => stand.built.app.close())
+  return stand
 }
 
 type FormValue = string | number | boolean | null

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { build, smsCodes } from '../testing'
-import { fixedClock, type AdjustableClock } from '../core/clock'
-import type { BuiltApp } from '../app'
+import { describe, expect, it } from 'vitest'
+import { smsCodes, standInPerTest } from '../testing'
 import {
   CAPTCHA_LIFETIME_MS,
   CAPTCHA_PURPOSE,
@@ -15,19 +13,13 @@ import {
 } from './captchas'
 
 const PHONE = '13512345678'
-let built: BuiltApp
-let clock: AdjustableClock
-beforeEach(async () => {
-  clock = fixedClock()
-  built = await build({}, { clock })
-})
-afterEach(async () => built.app.close())
+const stand = standInPerTest()
 
 const send = (purpose: CaptchaPurpose = CAPTCHA_PURPOSE.password, merchantId: number | null = null, phone = PHONE) =>
-  sendCaptcha(built.db(), built.settings, { phone, purpose, merchantId, now: clock.now() })
+  sendCaptcha(stand.built.db(), stand.built.settings, { phone, purpose, merchantId, now: stand.clock.now() })
 const match = (code: string, purpose: CaptchaPurpose = CAPTCHA_PURPOSE.password, merchantId: number | null = null) =>
-  matchCaptcha(built.db(), built.settings, { phone: PHONE, purpose, merchantId, code, now: clock.now() })
-const lastCode = async () => (await smsCodes(built, PHONE)).at(-1) ?? ''
+  matchCaptcha(stand.built.db(), stand.built.settings, { phone: PHONE, purpose, merchantId, code, now: stand.clock.now() })
+const lastCode = async () => (await smsCodes(stand.built, PHONE)).at(-1) ?? ''
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 describe('sending codes', () => {
@@ -35,7 +27,7 @@ describe('sending codes', () => {
     expect(send()).toEqual({ sent: true })
     const code = await lastCode()
     expect(code).toMatch(/^\d{6}$/)
-    const stored = built.db().prepare('SELECT code_hash FROM phone_captchas').pluck().all() as string[]
+    const stored = stand.built.db().prepare('SELECT code_hash FROM phone_captchas').pluck().all() as string[]
     expect(stored).toHaveLength(1)
     expect(stored[0]).not.toContain(code)
     expect(stored[0]).toMatch(/^[0-9a-f]{64}$/)
@@ -43,9 +35,9 @@ describe('sending codes', () => {
 
   it('refuses a second send to the same phone within the interval, whatever the purpose', () => {
     send(CAPTCHA_PURPOSE.register)
-    clock.advance(SEND_INTERVAL_MS - 1)
+    stand.clock.advance(SEND_INTERVAL_MS - 1)
     expect(send(CAPTCHA_PURPOSE.password)).toEqual({ refused: '验证码发送过于频繁，请稍后再试' })
-    clock.advance(1)
+    stand.clock.advance(1)
     expect(send(CAPTCHA_PURPOSE.password)).toEqual({ sent: true })
   })
 
@@ -57,11 +49,11 @@ describe('sending codes', () => {
   it('caps the sends per phone within an hour', () => {
     for (let i = 0; i < HOURLY_SEND_CAP; i++) {
       expect(send()).toEqual({ sent: true })
-      clock.advance(SEND_INTERVAL_MS)
+      stand.clock.advance(SEND_INTERVAL_MS)
     }
     expect(send()).toEqual({ refused: '该手机号获取验证码次数过多，请一小时后再试' })
     // One hour after the first send, one slot is free again.
-    clock.advance(3600_000 - HOURLY_SEND_CAP * SEND_INTERVAL_MS + 1)
+    stand.clock.advance(3600_000 - HOURLY_SEND_CAP * SEND_INTERVAL_MS + 1)
     expect(send()).toEqual({ sent: true })
   })
 })
@@ -85,7 +77,7 @@ describe('matching codes', () => {
   it('refuses a code that has expired', async () => {
     send()
     const code = await lastCode()
-    clock.advance(CAPTCHA_LIFETIME_MS)
+    stand.clock.advance(CAPTCHA_LIFETIME_MS)
     expect(match(code)).toEqual({ ok: false, message: '验证码已过期，请重新获取' })
   })
 
@@ -94,16 +86,16 @@ describe('matching codes', () => {
     const code = await lastCode()
     const first = match(code)
     if (!first.ok) throw new Error('first match failed')
-    useCaptcha(built.db(), first.captchaId, clock.now())
+    useCaptcha(stand.built.db(), first.captchaId, stand.clock.now())
     expect(match(code)).toEqual({ ok: false, message: '验证码已失效，请重新获取' })
   })
 
   it('retires an earlier code when a new one is sent', async () => {
     send()
-    clock.advance(SEND_INTERVAL_MS)
+    stand.clock.advance(SEND_INTERVAL_MS)
     send()
-    const rows = built.db().prepare('SELECT used_at FROM phone_captchas ORDER BY captcha_id').pluck().all()
-    expect(rows).toEqual([clock.now(), null])
+    const rows = stand.built.db().prepare('SELECT used_at FROM phone_captchas ORDER BY captcha_id').pluck().all()
+    expect(rows).toEqual([stand.clock.now(), null])
     expect(match(await lastCode())).toMatchObject({ ok: true })
   })
 

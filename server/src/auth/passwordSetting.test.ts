@@ -1,30 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { build, caller, lastSmsCode, type Caller } from '../testing'
-import { fixedClock, type AdjustableClock } from '../core/clock'
+import { describe, expect, it } from 'vitest'
+import { lastSmsCode, standInPerTest } from '../testing'
 import { verifySecret } from '../core/passwords'
 import type { OperationName } from '../../../src/shell/api/catalogue'
-import type { BuiltApp } from '../app'
 import { CAPTCHA_LIFETIME_MS } from './captchas'
 import { NOT_OWN_PHONE } from './smsCaptcha'
 
 const DEMO_PHONE = '13800138000'
-let built: BuiltApp
-let clock: AdjustableClock
-let client: Caller
-beforeEach(async () => {
-  clock = fixedClock()
-  built = await build({}, { clock })
-  client = caller(built)
-})
-afterEach(async () => built.app.close())
+const stand = standInPerTest()
 
 async function codeFor(templateType = 2, phone = DEMO_PHONE) {
-  expect((await client.call('sendPhoneCaptcha', { phone, templateType })).body.status).toBe(0)
-  return lastSmsCode(built, phone)
+  expect((await stand.client.call('sendPhoneCaptcha', { phone, templateType })).body.status).toBe(0)
+  return lastSmsCode(stand.built, phone)
 }
 
 const storedHash = (column: string, username = 'demo') =>
-  built.db().prepare(`SELECT ${column} FROM merchants WHERE username = ?`).pluck().get(username) as string | null
+  stand.built.db().prepare(`SELECT ${column} FROM merchants WHERE username = ?`).pluck().get(username) as string | null
 
 const KINDS: Array<[OperationName, string, string]> = [
   ['setPassword', 'password_hash', 'abc123'],
@@ -34,51 +24,51 @@ const KINDS: Array<[OperationName, string, string]> = [
 
 describe.each(KINDS)('%s', (operation, column, password) => {
   it('answers 401 without a session', async () => {
-    expect((await client.call(operation, { phone: DEMO_PHONE, password, captcha: '123456' })).status).toBe(401)
+    expect((await stand.client.call(operation, { phone: DEMO_PHONE, password, captcha: '123456' })).status).toBe(401)
   })
 
   it('stores the new password as a hash once the code for the shop phone is right', async () => {
-    await client.signIn()
-    const reply = await client.call(operation, { phone: DEMO_PHONE, password, captcha: await codeFor() })
+    await stand.client.signIn()
+    const reply = await stand.client.call(operation, { phone: DEMO_PHONE, password, captcha: await codeFor() })
     expect(reply.body).toMatchObject({ status: 0, message: '修改成功' })
     expect(verifySecret(password, storedHash(column))).toBe(true)
   })
 
   it('refuses the phone of another merchant, even with a code sent to it', async () => {
-    await client.signIn()
+    await stand.client.signIn()
     const code = await codeFor(2, '13700137000')
     const before = storedHash(column)
-    const reply = await client.call(operation, { phone: '13700137000', password, captcha: code })
+    const reply = await stand.client.call(operation, { phone: '13700137000', password, captcha: code })
     expect(reply.body).toMatchObject({ status: 1, message: NOT_OWN_PHONE })
     expect(storedHash(column)).toBe(before)
   })
 
   it('refuses a wrong code', async () => {
-    await client.signIn()
+    await stand.client.signIn()
     const code = await codeFor()
     const wrong = code === '000000' ? '000001' : '000000'
-    expect((await client.call(operation, { phone: DEMO_PHONE, password, captcha: wrong })).body).toMatchObject({ status: 1, message: '验证码错误' })
+    expect((await stand.client.call(operation, { phone: DEMO_PHONE, password, captcha: wrong })).body).toMatchObject({ status: 1, message: '验证码错误' })
   })
 
   it('refuses a code sent for the bank-card check', async () => {
-    await client.signIn()
+    await stand.client.signIn()
     const code = await codeFor(3)
-    expect((await client.call(operation, { phone: DEMO_PHONE, password, captcha: code })).body).toMatchObject({
+    expect((await stand.client.call(operation, { phone: DEMO_PHONE, password, captcha: code })).body).toMatchObject({
       status: 1,
       message: '验证码已失效，请重新获取',
     })
   })
 
   it('refuses a reused and an expired code', async () => {
-    await client.signIn()
+    await stand.client.signIn()
     const code = await codeFor()
-    await client.call(operation, { phone: DEMO_PHONE, password, captcha: code })
-    expect((await client.call(operation, { phone: DEMO_PHONE, password, captcha: code })).body.message).toBe('验证码已失效，请重新获取')
+    await stand.client.call(operation, { phone: DEMO_PHONE, password, captcha: code })
+    expect((await stand.client.call(operation, { phone: DEMO_PHONE, password, captcha: code })).body.message).toBe('验证码已失效，请重新获取')
 
-    clock.advance(CAPTCHA_LIFETIME_MS)
+    stand.clock.advance(CAPTCHA_LIFETIME_MS)
     const late = await codeFor()
-    clock.advance(CAPTCHA_LIFETIME_MS)
-    expect((await client.call(operation, { phone: DEMO_PHONE, password, captcha: late })).body.message).toBe('验证码已过期，请重新获取')
+    stand.clock.advance(CAPTCHA_LIFETIME_MS)
+    expect((await stand.client.call(operation, { phone: DEMO_PHONE, password, captcha: late })).body.message).toBe('验证码已过期，请重新获取')
   })
 })
 
@@ -99,24 +89,24 @@ describe('password rules', () => {
     ['setWithdrawPassword', '000000', true],
     ['setWithdrawPassword', '00000', false],
   ])('%s with %s passes: %s', async (operation, password, passes) => {
-    await client.signIn()
-    const reply = await client.call(operation, { phone: DEMO_PHONE, password, captcha: await codeFor() })
+    await stand.client.signIn()
+    const reply = await stand.client.call(operation, { phone: DEMO_PHONE, password, captcha: await codeFor() })
     const rule = operation === 'setPassword' ? '请输入6-16位包含数字和字母的密码!' : '请输入6位数字的密码'
     expect(reply.body).toMatchObject(passes ? { status: 0 } : { status: 1, message: rule })
   })
 
   it('keeps the code usable after a password that breaks the rule', async () => {
-    await client.signIn()
+    await stand.client.signIn()
     const code = await codeFor()
-    await client.call('setPayPassword', { phone: DEMO_PHONE, password: '12', captcha: code })
-    expect((await client.call('setPayPassword', { phone: DEMO_PHONE, password: '123456', captcha: code })).body.status).toBe(0)
+    await stand.client.call('setPayPassword', { phone: DEMO_PHONE, password: '12', captcha: code })
+    expect((await stand.client.call('setPayPassword', { phone: DEMO_PHONE, password: '123456', captcha: code })).body.status).toBe(0)
   })
 
   it('gives a merchant without a payment password its first one', async () => {
-    await client.signIn('standard')
+    await stand.client.signIn('standard')
     expect(storedHash('pay_password_hash', 'standard')).toBeNull()
     const code = await codeFor(2, '15000150000')
-    expect((await client.call('setPayPassword', { phone: '15000150000', password: '246810', captcha: code })).body.status).toBe(0)
+    expect((await stand.client.call('setPayPassword', { phone: '15000150000', password: '246810', captcha: code })).body.status).toBe(0)
     expect(verifySecret('246810', storedHash('pay_password_hash', 'standard'))).toBe(true)
   })
 })

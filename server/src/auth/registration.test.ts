@@ -1,27 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { build, caller, lastSmsCode, type Caller } from '../testing'
-import { fixedClock, type AdjustableClock } from '../core/clock'
-import type { BuiltApp } from '../app'
-import type { Settings } from '../settings'
+import { describe, expect, it } from 'vitest'
+import { lastSmsCode, standInPerTest } from '../testing'
 import { CAPTCHA_LIFETIME_MS } from './captchas'
 
 const PHONE = '15912345678'
-let built: BuiltApp
-let clock: AdjustableClock
-let client: Caller
-
-async function start(overrides: Partial<Settings> = {}) {
-  clock = fixedClock()
-  built = await build(overrides, { clock })
-  client = caller(built)
-}
-beforeEach(() => start())
-afterEach(async () => built.app.close())
+const stand = standInPerTest()
 
 async function codeFor(phone = PHONE, templateType = 1) {
-  const sent = await client.call('sendPhoneCaptcha', { phone, templateType })
+  const sent = await stand.client.call('sendPhoneCaptcha', { phone, templateType })
   expect(sent.body.status).toBe(0)
-  return lastSmsCode(built, phone)
+  return lastSmsCode(stand.built, phone)
 }
 
 const form = (captchaCode: string, changes: Record<string, unknown> = {}) => ({
@@ -35,31 +22,31 @@ const form = (captchaCode: string, changes: Record<string, unknown> = {}) => ({
   ...changes,
 })
 
-const merchantCount = () => built.db().prepare('SELECT COUNT(*) FROM merchants').pluck().get() as number
+const merchantCount = () => stand.built.db().prepare('SELECT COUNT(*) FROM merchants').pluck().get() as number
 
 describe('registerMerchant', () => {
   it('creates the merchant under the inviter, and the new account signs in with its password', async () => {
-    const reply = await client.json('registerMerchant', form(await codeFor()))
+    const reply = await stand.client.json('registerMerchant', form(await codeFor()))
     expect(reply.body).toMatchObject({ status: 0, message: '注册成功' })
-    const row = built.db().prepare("SELECT * FROM merchants WHERE username = '新店2024'").get() as Record<string, unknown>
+    const row = stand.built.db().prepare("SELECT * FROM merchants WHERE username = '新店2024'").get() as Record<string, unknown>
     expect(row).toMatchObject({ shop_name: '新店贸易', linkman: '赵六', phone: PHONE, parent_merchant_id: 1, level_id: null, has_identity: 0 })
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.invite_code).toMatch(/^[A-Z2-9]{8}$/)
-    expect(client.cookie).toBeNull()
+    expect(stand.client.cookie).toBeNull()
 
-    await client.signIn('新店2024', 'Secret9')
-    const record = (await client.call('getMerchantMessage')).body.data.merchantVO
+    await stand.client.signIn('新店2024', 'Secret9')
+    const record = (await stand.client.call('getMerchantMessage')).body.data.merchantVO
     expect(record).toMatchObject({ shopName: '新店贸易', hasIdentity: false })
     expect(record).not.toHaveProperty('merchantLevelVO')
-    expect((await client.call('getShopMessage')).body.data.merchantShopVO).toMatchObject({ phone: PHONE, merchantShopName: '新店贸易', shopName: '' })
+    expect((await stand.client.call('getShopMessage')).body.data.merchantShopVO).toMatchObject({ phone: PHONE, merchantShopName: '新店贸易', shopName: '' })
   })
 
   it('consumes the code: the same code cannot register a second account', async () => {
     const code = await codeFor()
-    await client.json('registerMerchant', form(code))
-    const again = await client.json('registerMerchant', form(code, { username: 'another' }))
+    await stand.client.json('registerMerchant', form(code))
+    const again = await stand.client.json('registerMerchant', form(code, { username: 'another' }))
     expect(again.body).toMatchObject({ status: 1, message: '验证码已失效，请重新获取' })
-    expect(built.db().prepare("SELECT COUNT(*) FROM merchants WHERE username = 'another'").pluck().get()).toBe(0)
+    expect(stand.built.db().prepare("SELECT COUNT(*) FROM merchants WHERE username = 'another'").pluck().get()).toBe(0)
   })
 
   it.each<[string, (code: string) => Record<string, unknown>, string]>([
@@ -81,43 +68,42 @@ describe('registerMerchant', () => {
     ['a code sent to another phone', (code) => form(code, { phone: '15912345670' }), '验证码已失效，请重新获取'],
   ])('refuses %s and creates nothing', async (_case, body, message) => {
     const before = merchantCount()
-    const reply = await client.json('registerMerchant', body(await codeFor()))
+    const reply = await stand.client.json('registerMerchant', body(await codeFor()))
     expect(reply.body).toMatchObject({ status: 1, message })
     expect(merchantCount()).toBe(before)
   })
 
   it('keeps the code usable after a refusal for another field', async () => {
     const code = await codeFor()
-    await client.json('registerMerchant', form(code, { username: 'demo' }))
-    expect((await client.json('registerMerchant', form(code))).body.status).toBe(0)
+    await stand.client.json('registerMerchant', form(code, { username: 'demo' }))
+    expect((await stand.client.json('registerMerchant', form(code))).body.status).toBe(0)
   })
 
   it('refuses a code for password setting (templateType 2)', async () => {
     const code = await codeFor(PHONE, 2)
-    expect((await client.json('registerMerchant', form(code))).body).toMatchObject({ status: 1, message: '验证码已失效，请重新获取' })
+    expect((await stand.client.json('registerMerchant', form(code))).body).toMatchObject({ status: 1, message: '验证码已失效，请重新获取' })
   })
 
   it('refuses an expired code', async () => {
     const code = await codeFor()
-    clock.advance(CAPTCHA_LIFETIME_MS + 1)
-    expect((await client.json('registerMerchant', form(code))).body).toMatchObject({ status: 1, message: '验证码已过期，请重新获取' })
+    stand.clock.advance(CAPTCHA_LIFETIME_MS + 1)
+    expect((await stand.client.json('registerMerchant', form(code))).body).toMatchObject({ status: 1, message: '验证码已过期，请重新获取' })
   })
 
   it('accepts a name of Chinese characters and digits, and a phone beginning 14', async () => {
-    const reply = await client.json('registerMerchant', form(await codeFor('14712345678'), { username: '张三123', phone: '14712345678' }))
+    const reply = await stand.client.json('registerMerchant', form(await codeFor('14712345678'), { username: '张三123', phone: '14712345678' }))
     expect(reply.body.status).toBe(0)
   })
 
   it('needs no invitation code, enterprise name or person in charge while the listing flag is off', async () => {
-    await built.app.close()
-    await start({ putaway: false })
-    const reply = await client.json('registerMerchant', form(await codeFor(), { oauthCode: 'NOPE99', shopName: '', linkman: '' }))
+    await stand.restart({ putaway: false })
+    const reply = await stand.client.json('registerMerchant', form(await codeFor(), { oauthCode: 'NOPE99', shopName: '', linkman: '' }))
     expect(reply.body.status).toBe(0)
-    expect(built.db().prepare("SELECT parent_merchant_id FROM merchants WHERE username = '新店2024'").pluck().get()).toBeNull()
+    expect(stand.built.db().prepare("SELECT parent_merchant_id FROM merchants WHERE username = '新店2024'").pluck().get()).toBeNull()
   })
 
   it('refuses a form-encoded body', async () => {
-    const reply = await client.call('registerMerchant', { username: 'x' })
+    const reply = await stand.client.call('registerMerchant', { username: 'x' })
     expect(reply.status).toBe(415)
     expect(reply.body).toMatchObject({ status: 1, message: '不支持的请求格式' })
   })

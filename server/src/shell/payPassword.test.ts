@@ -1,29 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { build, caller, type Caller } from '../testing'
-import { fixedClock, type AdjustableClock } from '../core/clock'
-import type { BuiltApp } from '../app'
+import { describe, expect, it } from 'vitest'
+import { caller, standInPerTest } from '../testing'
 import type { SessionHandle } from '../core/session'
 import { PAY_FAILURE_LIMIT, PAY_LOCK_MS, PAY_LOCKED_MESSAGE, PAY_PASSWORD_FORMAT_MESSAGE } from './payPassword'
 import { consumePayment, grantPayment, PAYMENT_AUTHORISATION_MS } from './payAuthorisation'
 
-let built: BuiltApp
-let clock: AdjustableClock
-let client: Caller
+const stand = standInPerTest()
 
-beforeEach(async () => {
-  clock = fixedClock()
-  built = await build({}, { clock })
-  client = caller(built)
-})
-afterEach(async () => built.app.close())
-
-const right = () => built.settings.demoPayPassword
+const right = () => stand.built.settings.demoPayPassword
 const wrongDigits = () => (right() === '000000' ? '111111' : '000000')
-const check = (password: string) => client.call('checkPayPassword', { password })
+const check = (password: string) => stand.client.call('checkPayPassword', { password })
 
 /** The authorisation the signed-in demo merchant's session holds, if any. */
 function sessionGrant(): unknown {
-  const row = built.db().prepare('SELECT data FROM sessions WHERE merchant_id = 1').get() as { data: string } | undefined
+  const row = stand.built.db().prepare('SELECT data FROM sessions WHERE merchant_id = 1').get() as { data: string } | undefined
   return row ? (JSON.parse(row.data) as Record<string, unknown>).payAuthorisation : undefined
 }
 
@@ -33,7 +22,7 @@ describe('checkPayPassword', () => {
   })
 
   it('answers the probe with status 0 without checking anything', async () => {
-    await client.signIn('demo')
+    await stand.client.signIn('demo')
     for (let i = 0; i < PAY_FAILURE_LIMIT + 2; i += 1) {
       const reply = await check('')
       expect(reply.body.status).toBe(0)
@@ -44,57 +33,57 @@ describe('checkPayPassword', () => {
   })
 
   it.each([[''], ['123456']])('answers code 204 to %j when the merchant has no payment password', async (password) => {
-    await client.signIn('standard')
+    await stand.client.signIn('standard')
     const reply = await check(password)
     expect(reply.body.status).not.toBe(0)
     expect(String(reply.body.code)).toBe('204')
   })
 
   it('tells right digits from wrong ones', async () => {
-    await client.signIn('demo')
+    await stand.client.signIn('demo')
     expect((await check(right())).body).toMatchObject({ status: 0, data: { hasCheck: true } })
     expect((await check(wrongDigits())).body).toMatchObject({ status: 0, data: { hasCheck: false } })
   })
 
   it.each([['12345'], ['1234567'], ['12a456'], [' 12345'], ['１２３４５６']])('refuses %j as no six digits, counting no failure', async (password) => {
-    await client.signIn('demo')
+    await stand.client.signIn('demo')
     const reply = await check(password)
     expect(reply.body).toMatchObject({ status: 1, message: PAY_PASSWORD_FORMAT_MESSAGE })
-    expect(built.db().prepare('SELECT COUNT(*) FROM pay_password_failures').pluck().get()).toBe(0)
+    expect(stand.built.db().prepare('SELECT COUNT(*) FROM pay_password_failures').pluck().get()).toBe(0)
   })
 
   it('locks the check after repeated wrong digits, the right ones included, until the lock ends', async () => {
-    await client.signIn('demo')
+    await stand.client.signIn('demo')
     for (let i = 1; i < PAY_FAILURE_LIMIT; i += 1) expect((await check(wrongDigits())).body.data.hasCheck).toBe(false)
     expect((await check(wrongDigits())).body).toMatchObject({ status: 1, message: PAY_LOCKED_MESSAGE })
     expect((await check(right())).body).toMatchObject({ status: 1, message: PAY_LOCKED_MESSAGE })
     expect(sessionGrant()).toBeUndefined()
 
-    clock.advance(PAY_LOCK_MS - 1)
+    stand.clock.advance(PAY_LOCK_MS - 1)
     expect((await check(right())).body.message).toBe(PAY_LOCKED_MESSAGE)
-    clock.advance(1)
+    stand.clock.advance(1)
     expect((await check(right())).body.data.hasCheck).toBe(true)
   })
 
   it('keeps the lock across a new sign-in', async () => {
-    await client.signIn('demo')
+    await stand.client.signIn('demo')
     for (let i = 0; i < PAY_FAILURE_LIMIT; i += 1) await check(wrongDigits())
-    const other = caller(built)
+    const other = caller(stand.built)
     await other.signIn('demo')
     expect((await other.call('checkPayPassword', { password: right() })).body.message).toBe(PAY_LOCKED_MESSAGE)
   })
 
   it('starts the count again after right digits', async () => {
-    await client.signIn('demo')
+    await stand.client.signIn('demo')
     for (let i = 1; i < PAY_FAILURE_LIMIT; i += 1) await check(wrongDigits())
     await check(right())
     for (let i = 1; i < PAY_FAILURE_LIMIT; i += 1) expect((await check(wrongDigits())).body.data.hasCheck).toBe(false)
   })
 
   it('counts wrong digits per merchant', async () => {
-    await client.signIn('demo')
+    await stand.client.signIn('demo')
     for (let i = 0; i < PAY_FAILURE_LIMIT; i += 1) await check(wrongDigits())
-    const operator = caller(built)
+    const operator = caller(stand.built)
     await operator.signIn('operator')
     expect((await operator.call('checkPayPassword', { password: right() })).body.data.hasCheck).toBe(true)
   })
@@ -102,11 +91,11 @@ describe('checkPayPassword', () => {
 
 describe('payment authorisation', () => {
   it('is left in the session by right digits only, and taken back by the next check of any kind', async () => {
-    await client.signIn('demo')
+    await stand.client.signIn('demo')
     await check(wrongDigits())
     expect(sessionGrant()).toBeUndefined()
     await check(right())
-    expect(sessionGrant()).toEqual({ expiresAt: clock.now() + PAYMENT_AUTHORISATION_MS })
+    expect(sessionGrant()).toEqual({ expiresAt: stand.clock.now() + PAYMENT_AUTHORISATION_MS })
     await check('')
     expect(sessionGrant()).toBeUndefined()
     await check(right())

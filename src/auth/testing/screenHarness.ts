@@ -18,7 +18,9 @@ export async function openScreen(screen: Component, path: string, options: { fro
   const screenPath = path.split('?')[0]
   // A clean entry: no state left behind by an earlier test.
   window.history.replaceState(null, '', '#' + (options.from ?? path))
-  const names = ['/home', '/login', '/register', '/forgetPassword', '/changePassword', '/protocol1', '/privacy', '/redeem', '/myData', '/authentication', '/safetySetting', '/myCard', '/bindingCard', '/changeLoginPassword', '/setting']
+  // The screen's own route and every route the area's screens lead to.
+  const others = ['/home', '/login', '/register', '/forgetPassword', '/changePassword', '/protocol1', '/privacy', '/redeem', '/myData', '/authentication', '/safetySetting', '/myCard', '/bindingCard', '/changeLoginPassword', '/setting']
+  const names = [...new Set([screenPath, ...others])]
   const router = createRouter({
     history: createWebHashHistory(),
     routes: names.map((name) => ({ path: name, component: name === screenPath ? screen : Blank })),

@@ -1,0 +1,61 @@
+// Failures counted per key within a window; reaching the limit locks the key for as long
+// as the window. The table holds (key, failures, window_start, locked_until); its names come
+// from code, never from a request.
+import type { Db } from './db'
+import { preparedFor } from './prepared'
+
+export interface FailureLockOptions {
+  table: string
+  keyColumn: string
+  limit: number
+  /** Failures count within this window; the lock lasts as long. */
+  lockMs: number
+}
+
+export interface FailureLock<K extends string | number> {
+  isLocked(db: Db, key: K, now: number): boolean
+  /** Counts one failure; true when this one locks the key. */
+  recordFailure(db: Db, key: K, now: number): boolean
+  clear(db: Db, key: K): void
+}
+
+interface FailureRow {
+  failures: number
+  window_start: number
+  locked_until: number | null
+}
+
+const SQL_NAME = /^[a-z_]+$/
+
+export function failureLock<K extends string | number>({ table, keyColumn, limit, lockMs }: FailureLockOptions): FailureLock<K> {
+  if (!SQL_NAME.test(table) || !SQL_NAME.test(keyColumn)) throw new Error(`bad failure table ${table}.${keyColumn}`)
+  const statements = preparedFor((db) => ({
+    get: db.prepare(`SELECT failures, window_start, locked_until FROM ${table} WHERE ${keyColumn} = ?`),
+    put: db.prepare(`INSERT INTO ${table} (${keyColumn}, failures, window_start, locked_until) VALUES (@key, @failures, @windowStart, @lockedUntil)
+      ON CONFLICT (${keyColumn}) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start, locked_until = excluded.locked_until`),
+    clear: db.prepare(`DELETE FROM ${table} WHERE ${keyColumn} = ?`),
+  }))
+  return {
+    isLocked(db, key, now) {
+      const row = statements(db).get.get(key) as FailureRow | undefined
+      return !!row?.locked_until && row.locked_until > now
+    },
+    recordFailure(db, key, now) {
+      const s = statements(db)
+      const row = s.get.get(key) as FailureRow | undefined
+      const fresh = !row || now - row.window_start >= lockMs
+      const failures = fresh ? 1 : row.failures + 1
+      const locked = failures >= limit
+      s.put.run({
+        key,
+        failures: locked ? 0 : failures,
+        windowStart: fresh || locked ? now : row.window_start,
+        lockedUntil: locked ? now + lockMs : null,
+      })
+      return locked
+    },
+    clear(db, key) {
+      statements(db).clear.run(key)
+    },
+  }
+}

@@ -1,0 +1,30 @@
+// A stand-in server on a free loopback port with a memory database, for the browser tests
+// and the benchmark. Settings come from the overrides, never from the environment.
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp, type BuiltApp } from './app'
+import { loadSettings, type Settings } from './settings'
+
+export interface RunningStandIn {
+  /** Origin the server answers on, such as http://127.0.0.1:40123. */
+  url: string
+  built: BuiltApp
+  close(): Promise<void>
+}
+
+export async function startStandIn(overrides: Partial<Settings> = {}): Promise<RunningStandIn> {
+  const settings = loadSettings({}, {
+    databaseFile: ':memory:',
+    filesDir: mkdtempSync(join(tmpdir(), 'ksv-files-')),
+    log: false,
+    host: '127.0.0.1',
+    port: 0,
+    ...overrides,
+  })
+  const built = await buildApp(settings)
+  await built.app.listen({ host: '127.0.0.1', port: 0 })
+  const address = built.app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return { url: `http://127.0.0.1:${port}`, built, close: () => built.app.close() }
+}
