@@ -41,37 +41,41 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
-  stand: async ({ server, page }, use) => {
-    // Through the test control, which also drops faults an earlier test queued but never used.
-    const reset = await page.request.post(`${server.url}/__test/reset`, { data: { fixture: 'demo' } })
-    expect(reset.ok(), 'reset').toBe(true)
-    const calls: OperationName[] = []
-    const byUrl = new Map<string, OperationName>()
-    const { operationNames } = await import('../src/shell/api/catalogue')
-    for (const name of operationNames) byUrl.set(operationUrl(name), name)
-    page.on('request', (request) => {
-      if (request.method() !== 'POST') return
-      const name = byUrl.get(new URL(request.url()).pathname)
-      if (name) calls.push(name)
-    })
-    // Settings are the worker's: whatever a test changes goes back when it ends.
-    const originals = new Map<keyof Settings, unknown>()
-    await use({
-      url: server.url,
-      built: server.built,
-      calls,
-      async fault(operation, fault) {
-        const response = await page.request.post(`${server.url}/__test/fault`, { data: { operation, ...fault } })
-        expect(response.ok()).toBe(true)
-      },
-      async setting(name, value) {
-        if (!originals.has(name)) originals.set(name, server.built.settings[name])
-        const response = await page.request.post(`${server.url}/__test/setting`, { data: { name, value } })
-        expect(response.ok(), `setting ${String(name)}`).toBe(true)
-      },
-    })
-    for (const [name, value] of originals) (server.built.settings as unknown as Record<string, unknown>)[name] = value
-  },
+  // Automatic: every test starts on a fresh demo database, also one that never names `stand`.
+  stand: [
+    async ({ server, page }, use) => {
+      // Through the test control, which also drops faults an earlier test queued but never used.
+      const reset = await page.request.post(`${server.url}/__test/reset`, { data: { fixture: 'demo' } })
+      expect(reset.ok(), 'reset').toBe(true)
+      const calls: OperationName[] = []
+      const byUrl = new Map<string, OperationName>()
+      const { operationNames } = await import('../src/shell/api/catalogue')
+      for (const name of operationNames) byUrl.set(operationUrl(name), name)
+      page.on('request', (request) => {
+        if (request.method() !== 'POST') return
+        const name = byUrl.get(new URL(request.url()).pathname)
+        if (name) calls.push(name)
+      })
+      // Settings are the worker's: whatever a test changes goes back when it ends.
+      const originals = new Map<keyof Settings, unknown>()
+      await use({
+        url: server.url,
+        built: server.built,
+        calls,
+        async fault(operation, fault) {
+          const response = await page.request.post(`${server.url}/__test/fault`, { data: { operation, ...fault } })
+          expect(response.ok()).toBe(true)
+        },
+        async setting(name, value) {
+          if (!originals.has(name)) originals.set(name, server.built.settings[name])
+          const response = await page.request.post(`${server.url}/__test/setting`, { data: { name, value } })
+          expect(response.ok(), `setting ${String(name)}`).toBe(true)
+        },
+      })
+      for (const [name, value] of originals) (server.built.settings as unknown as Record<string, unknown>)[name] = value
+    },
+    { auto: true },
+  ],
   signIn: async ({ stand, page }, use) => {
     await use(async (username = 'demo') => {
       const response = await page.request.post(`${stand.url}${operationUrl('loginMerchant')}`, {

@@ -204,6 +204,30 @@ describe('sign-in screen', () => {
       expect(fields(h).secret.element.value).toBe('')
     })
 
+    it('does not fill a remembered password into a field the eye already shows', async () => {
+      await credentialStore().write('remember1')
+      let release: () => void = () => {}
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      const store = credentialStore()
+      let readDone = false
+      installCredentialStore({
+        ...store,
+        read: async () => {
+          await gate
+          const secret = await store.read()
+          readDone = true
+          return secret
+        },
+      })
+      const h = await open()
+      await h.wrapper.find('.login__eye').trigger('click')
+      release()
+      await waitFor(() => readDone)
+      await flushPromises()
+      expect(fields(h).secret.attributes('type')).toBe('text')
+      expect(fields(h).secret.element.value).toBe('')
+    })
+
     it('shows a remembered password once the merchant has edited it', async () => {
       await credentialStore().write('remember1')
       const h = await open()

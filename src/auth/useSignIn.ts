@@ -35,8 +35,8 @@ export function useSignIn() {
     const storedName = local.get(LocalKey.username)
     if (storedName !== null && username.value === '') username.value = storedName
     const storedPassword = await readRememberedPassword()
-    // The merchant may have started typing while the store was read.
-    if (storedPassword && password.value === '') {
+    // The merchant may have typed, or turned the eye on, while the store was read.
+    if (storedPassword && password.value === '' && pwdType.value === 'password') {
       password.value = storedPassword
       rememberedUntouched.value = true
     }

@@ -66,7 +66,7 @@ export interface BrowserStoreDeps {
   randomBytes?: (length: number) => Uint8Array
 }
 
-/** The IndexedDB + WebCrypto store. Missing pieces (no IndexedDB, no secure context) make it a store that keeps nothing. */
+/** The IndexedDB + WebCrypto store. Without IndexedDB or WebCrypto (no secure context) it keeps nothing. */
 export function createBrowserCredentialStore(deps: BrowserStoreDeps = {}): CredentialStore {
   // A key given as undefined means "not available here", so tests can take either away.
   const factory = 'indexedDB' in deps ? deps.indexedDB : typeof indexedDB === 'undefined' ? undefined : indexedDB

@@ -8,10 +8,13 @@ import type { LoadingIndicator } from './api/loading'
 
 allowMultipleToast(true)
 
-/** A short text toast (the server's message, a check's message). */
+let lastMessage: { close(): void } | null = null
+
+/** A short text toast (the server's message, a check's message); a newer message replaces the one shown. */
 export function toast(message: string): void {
   if (!message) return
-  showToast({ message, forbidClick: false })
+  lastMessage?.close()
+  lastMessage = showToast({ message, forbidClick: false })
 }
 
 /** A message box with one confirm button; resolves when it is closed. */
