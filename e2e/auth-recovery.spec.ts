@@ -1,6 +1,6 @@
 // Password recovery in two steps, with the code from the stand-in's SMS outbox.
 import { expect, type Page } from './fixtures'
-import { anyToast, hashRoute, smsCode, test, toastTexts, toastWith } from './support/auth'
+import { hashRoute, smsCode, test, toastTexts, toastWith } from './support/auth'
 
 async function signIn(page: Page, password: string): Promise<void> {
   await page.getByPlaceholder('用户名').fill('demo')
@@ -52,13 +52,15 @@ test.describe('password recovery', () => {
     expect(stand.calls).not.toContain('verifyCaptcha')
   })
 
-  test('a wrong code is refused with the server message', async ({ page }) => {
+  test('a wrong code is refused with the server message', async ({ page, stand }) => {
     await page.goto('/#/forgetPassword')
     await page.getByPlaceholder('用户名').fill('demo')
     await page.getByPlaceholder('手机号').fill('13800138000')
     await page.getByPlaceholder('请输入验证码').fill('000000')
     await page.getByRole('button', { name: '确定' }).click()
-    await expect(anyToast(page)).toBeVisible()
+    // No code was ever sent to this phone.
+    await expect(toastWith(page, '验证码已失效，请重新获取')).toBeVisible()
+    expect(stand.calls).toContain('verifyCaptcha')
     await expect(page).toHaveURL(/#\/forgetPassword$/)
   })
 
@@ -67,7 +69,7 @@ test.describe('password recovery', () => {
     await page.getByPlaceholder('新密码', { exact: true }).fill('abc')
     await page.getByPlaceholder('再次填写新密码').fill('abc')
     await page.getByRole('button', { name: '确定' }).click()
-    await expect(anyToast(page)).toBeVisible()
+    await expect(toastWith(page, '验证已失效，请重新找回密码')).toBeVisible()
     expect(stand.calls).toContain('updatePassword')
     await expect(page).toHaveURL(/#\/changePassword$/)
   })

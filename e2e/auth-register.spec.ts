@@ -1,6 +1,6 @@
 // Registration: the SMS code from the stand-in's outbox, the draft through the agreement and back.
 import { expect, type Page } from './fixtures'
-import { anyToast, hashRoute, smsCode, test, toastWith, webStorageText } from './support/auth'
+import { hashRoute, smsCode, test, toastWith, webStorageText } from './support/auth'
 
 const NEW_PHONE = '13612345678'
 
@@ -98,12 +98,13 @@ test.describe('registration', () => {
     expect(hashRoute(page).path).toBe('/register')
   })
 
-  test('a refused registration shows the server message and keeps the form', async ({ page }) => {
+  test('a refused registration shows the server message and keeps the form', async ({ page, stand }) => {
     await page.goto('/#/register')
     await fillForm(page, { ...form, '请输入账号名': 'demo', '请输入验证码': '000000' })
     await tick(page).click()
     await page.getByRole('button', { name: '提交' }).click()
-    await expect(anyToast(page)).toBeVisible()
+    await expect(toastWith(page, '该账号名已被注册')).toBeVisible()
+    expect(stand.calls).toContain('registerMerchant')
     await expect(page).toHaveURL(/#\/register$/)
     await expect(page.getByPlaceholder('请输入账号名')).toHaveValue('demo')
   })

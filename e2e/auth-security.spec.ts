@@ -109,7 +109,7 @@ test.describe('security settings', () => {
     expect(await page.evaluate(() => localStorage.getItem('merchantVO'))).not.toBeNull()
   })
 
-  test('a top-edition merchant has no merchant-profile cell; an uncertified one reaches the certification form', async ({ page, signIn }) => {
+  test('a top-edition merchant has no merchant-profile cell', async ({ page, signIn }) => {
     await signIn('operator')
     await page.goto('/#/setting')
     await expect(page.getByText('安全设置', { exact: true })).toBeVisible()

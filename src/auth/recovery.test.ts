@@ -94,6 +94,19 @@ describe('password recovery, step one', () => {
     expect(h.router.currentRoute.value.path).toBe('/forgetPassword')
   })
 
+  it('a rejected check shows nothing and keeps the form', async () => {
+    api.verifyCaptcha.mockRejectedValue(new Error('offline'))
+    const h = await open()
+    await type(h, '用户名', 'demo')
+    await type(h, '手机号', '13800138000')
+    await type(h, '请输入验证码', '246810')
+    await confirm(h)
+    expect(api.verifyCaptcha).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual([])
+    expect(h.router.currentRoute.value.path).toBe('/forgetPassword')
+    expect(h.wrapper.find<HTMLInputElement>('input[placeholder="请输入验证码"]').element.value).toBe('246810')
+  })
+
   it.each([
     ['an invalid phone: toast, nothing sent', '1380013800', ['请检查联系电话'], 0],
     ['a valid phone: sent with template 2', '13800138000', [], 1],

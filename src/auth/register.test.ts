@@ -117,6 +117,18 @@ describe('registration screen', () => {
     expect(input(h, 'username').element.value).toBe(valid.username)
   })
 
+  it('a rejected call shows nothing and keeps the form', async () => {
+    registerMerchant.mockRejectedValue(new Error('offline'))
+    const h = await open()
+    await fill(h, valid)
+    await tick(h)
+    await submit(h)
+    expect(registerMerchant).toHaveBeenCalledTimes(1)
+    expect(toast).not.toHaveBeenCalled()
+    expect(h.router.currentRoute.value.path).toBe('/register')
+    expect(input(h, 'phone').element.value).toBe(valid.phone)
+  })
+
   it.each<[Field, string]>([
     ['username', 'shop one'],
     ['username', 'shop!'],

@@ -131,6 +131,27 @@ describe('password form', () => {
     expect(toasts()).toEqual(['验证码错误'])
     expect(h.router.currentRoute.value.path).toBe('/changeLoginPassword')
   })
+
+  it('a rejected call shows nothing and keeps the form filled', async () => {
+    api.setPayPassword.mockRejectedValue(new Error('offline'))
+    const h = await open('?type=pay')
+    await fillAndSubmit(h, { code: '1', password: '123456', password1: '123456' })
+    expect(api.setPayPassword).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual([])
+    expect(h.router.currentRoute.value.path).toBe('/changeLoginPassword')
+    expect(newPassword(h).element.value).toBe('123456')
+  })
+
+  it('a shop record that cannot be loaded leaves the phone empty, and the SMS button asks for one', async () => {
+    api.getShopMessage.mockRejectedValue(new Error('offline'))
+    const h = await open('?type=money')
+    expect(field(h, '请输入手机号').element.value).toBe('')
+    expect(field(h, '请输入手机号').attributes('readonly')).toBeDefined()
+    await h.wrapper.find('.sms-code').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['请输入手机号码！'])
+    expect(api.sendPhoneCaptcha).not.toHaveBeenCalled()
+  })
 })
 
 describe('phone check before a bank-card change', () => {
@@ -174,13 +195,26 @@ describe('phone check before a bank-card change', () => {
     expect(window.history.length).toBe(depth)
   })
 
-  it('shows a refused check and stays', async () => {
-    api.verifyBankUpdateCaptcha.mockResolvedValue({ status: 1, message: '验证码错误', data: {} })
+  it.each([
+    ['refused', () => api.verifyBankUpdateCaptcha.mockResolvedValue({ status: 1, message: '验证码错误', data: {} }), ['验证码错误']],
+    ['rejected', () => api.verifyBankUpdateCaptcha.mockRejectedValue(new Error('offline')), []],
+  ])('a %s check stays on the screen', async (_label, arrange, expectedToasts) => {
+    arrange()
     const h = await open('?type=myCard')
     await h.wrapper.find('input[placeholder="请输入验证码"]').setValue('1')
     await submit(h)
-    expect(toasts()).toEqual(['验证码错误'])
+    expect(api.verifyBankUpdateCaptcha).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(expectedToasts)
     expect(h.router.currentRoute.value.path).toBe('/phoneVerification')
+  })
+
+  it('without the shop phone the SMS button asks for one and sends nothing', async () => {
+    api.getShopMessage.mockResolvedValue({ status: 1, message: '请先登录', data: {} })
+    const h = await open('?type=myCard')
+    await h.wrapper.find('.sms-code').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['请输入手机号码！'])
+    expect(api.sendPhoneCaptcha).not.toHaveBeenCalled()
   })
 })
 

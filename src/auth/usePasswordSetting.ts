@@ -5,7 +5,8 @@ import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/shell/api'
 import { toast } from '@/shell/feedback'
 import { isMobile, passwordKindOf, passwordRuleMessage, type PasswordKind } from './fieldRules'
-import { loadShopPhone } from './shopPhone'
+import { queryText } from './queryText'
+import { useShopPhone } from './shopPhone'
 import type { PasswordSettingRequest } from './types'
 
 const DEFAULT_TIPS = '请输入6位数新密码'
@@ -13,11 +14,6 @@ const tipsByKind: Record<PasswordKind, string> = {
   pay: '请输入6位支付密码（仅限数字）',
   money: '请输入6位提现密码（仅限数字）',
   login: '请输入6-16位登录密码（包含数字和字母）',
-}
-
-function queryText(value: unknown): string | null {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : null
 }
 
 const senders: Record<PasswordKind, (fields: PasswordSettingRequest) => Promise<{ status: number; message: string }>> = {
@@ -30,7 +26,8 @@ export function usePasswordSetting() {
   const router = useRouter()
   const route = useRoute()
   const type = ref('')
-  const phone = ref('')
+  // Typed by the merchant when the form has no type.
+  const { phone, load: loadPhone, phoneReady } = useShopPhone()
   const code = ref('')
   const password = ref('')
   const password1 = ref('')
@@ -39,23 +36,13 @@ export function usePasswordSetting() {
 
   onMounted(async () => {
     const given = queryText(route.query.type)
-    if (given === null) return
+    if (given === undefined) return
     type.value = given
     disabled.value = true
     const kind = passwordKindOf(given)
     passwordTips.value = kind ? tipsByKind[kind] : DEFAULT_TIPS
-    try {
-      phone.value = await loadShopPhone()
-    } catch {
-      // Without the shop's phone the merchant cannot proceed; the checks say so.
-    }
+    await loadPhone()
   })
-
-  function phoneReady(): boolean {
-    if (phone.value !== '') return true
-    toast('请输入手机号码！')
-    return false
-  }
 
   /** The first broken rule's message, in the form's order, or null. */
   function firstProblem(): string | null {

@@ -5,11 +5,7 @@ import { api } from '@/shell/api'
 import { toast } from '@/shell/feedback'
 import { checkAfterChange } from './fieldCheck'
 import { isAccountName, isFilled, isMobile } from './fieldRules'
-
-function queryText(value: unknown): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : undefined
-}
+import { queryText } from './queryText'
 
 export function useForgetPasswordForm() {
   const router = useRouter()

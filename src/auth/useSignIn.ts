@@ -6,13 +6,9 @@ import { applyLevel } from '@/shell/appState'
 import { readRememberedPassword, rememberPassword } from '@/shell/credentialStore'
 import { toast } from '@/shell/feedback'
 import { LocalKey, SessionKey, local, session, writeMerchant } from '@/shell/storage'
+import { queryText } from './queryText'
 
 export type PasswordLook = 'password' | 'text'
-
-function queryText(value: unknown): string {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : ''
-}
 
 export function useSignIn() {
   const router = useRouter()
@@ -29,7 +25,7 @@ export function useSignIn() {
   let busy = false
 
   onMounted(async () => {
-    returnFlag = queryText(route.query.name)
+    returnFlag = queryText(route.query.name) ?? ''
     const oauthCode = queryText(route.query.oauthCode)
     if (oauthCode) session.set(SessionKey.oauthCode, oauthCode)
     const storedName = local.get(LocalKey.username)
