@@ -417,6 +417,17 @@ test.describe('categories', () => {
     await page.screenshot({ path: test.info().outputPath('shopping-all-classify.png') })
   })
 
+  test('the last sub-categories scroll clear of the tab bar', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('/#/allClassify')
+    const area = page.locator('.all-classify__area')
+    await expect(page.locator('.all-classify__tile').first()).toBeVisible()
+    await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+    const lastTile = await page.locator('.all-classify__tile').last().boundingBox()
+    const tabBar = await page.locator('.btm-nav').boundingBox()
+    expect(lastTile!.y + lastTile!.height).toBeLessThanOrEqual(tabBar!.y)
+  })
+
   test('查看全部 lists all goods of the top category with 全部 marked', async ({ page, stand, signIn }) => {
     await signIn()
     const goods = bodiesOf(page, 'listProductGoods')
