@@ -42,7 +42,16 @@ export function vantLoadingIndicator(): LoadingIndicator {
   return {
     open() {
       if (handle) return
-      handle = showLoadingToast({ duration: 0, forbidClick: true, loadingType: 'circular', overlay: true, className: 'app-loading', message: '' })
+      // A clear overlay still takes every tap; a dark one would flash on each navigation.
+      handle = showLoadingToast({
+        duration: 0,
+        forbidClick: true,
+        loadingType: 'circular',
+        overlay: true,
+        overlayStyle: { background: 'transparent' },
+        className: 'app-loading',
+        message: '',
+      })
     },
     close() {
       handle?.close()
