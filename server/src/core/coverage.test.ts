@@ -24,6 +24,8 @@ const EXPECTED_BUILT: OperationName[] = [
   'setPayPassword',
   'verifyBankUpdateCaptcha',
   'getShopMessage',
+  'checkPayPassword',
+  'listRegions',
 ]
 
 /** Of these, the ones a signed-out caller may use; the rest answer 401. */
@@ -37,6 +39,7 @@ const OPEN: OperationName[] = [
   'sendPhoneCaptcha',
   'verifyCaptcha',
   'updatePassword',
+  'listRegions',
 ]
 
 let built: BuiltApp

@@ -1,7 +1,7 @@
 // Test double of listRegions for the region picker's tests: a small region tree with the
 // shapes the picker must handle, replies that can be held back, and failing parents.
 import type { Envelope } from '@/shell/api/envelope'
-import type { RegionVO } from '@/shell/regions'
+import type { RegionFields, RegionVO } from '@/shell/regions'
 
 type Reply = Envelope<{ regionVOList?: RegionVO[] } | null | undefined>
 
@@ -30,6 +30,22 @@ const TREE: Record<string, Array<[number, string]>> = {
   '10202': [],
   '301': [[30101, '西湖区']],
   '30101': [[3010101, '北山街道']],
+}
+
+/** A host form with every region field empty, and the mark the check hook sets. */
+export function emptyRegionForm(): RegionFields & { changeAddressState: string } {
+  return {
+    provinceId: '',
+    provinceName: '',
+    cityId: '',
+    cityName: '',
+    countyId: '',
+    countyName: '',
+    townId: '',
+    townName: '',
+    changeAddress: '',
+    changeAddressState: '',
+  }
 }
 
 interface Held {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import type { RegionFields } from '@/shell/regions'
-import { fakeRegions } from './fakeRegions'
+import { emptyRegionForm, fakeRegions } from './fakeRegions'
 
 vi.mock('@/shell/api', async () => {
   const { fakeRegions: fake } = await import('./fakeRegions')
@@ -13,24 +13,9 @@ const { useRegionPicker } = await import('./useRegionPicker')
 type Picker = ReturnType<typeof useRegionPicker>
 type HostForm = RegionFields & { changeAddressState: string }
 
-function emptyForm(): HostForm {
-  return {
-    provinceId: '',
-    provinceName: '',
-    cityId: '',
-    cityName: '',
-    countyId: '',
-    countyName: '',
-    townId: '',
-    townName: '',
-    changeAddress: '',
-    changeAddressState: '',
-  }
-}
-
 /** A host like the address form: its own form, the check hook, provinces loaded at creation. */
 async function createHost(options: { hook?: boolean; loadProvinces?: boolean } = {}) {
-  const form = reactive(emptyForm())
+  const form = reactive(emptyRegionForm())
   const checks: string[] = []
   const picker: Picker = useRegionPicker({
     form,

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import type { RegionFields } from '@/shell/regions'
-import { fakeRegions } from '@/shell/composables/fakeRegions'
+import { emptyRegionForm, fakeRegions } from '@/shell/composables/fakeRegions'
 
 // Vant's style modules import plain CSS, which the test runner cannot load.
 vi.mock('vant/es/popup/style/index', () => ({}))
@@ -16,17 +15,7 @@ const { useRegionPicker } = await import('@/shell/composables/useRegionPicker')
 const RegionPicker = (await import('./regionPicker.vue')).default
 
 async function mountPicker() {
-  const form = reactive<RegionFields>({
-    provinceId: '',
-    provinceName: '',
-    cityId: '',
-    cityName: '',
-    countyId: '',
-    countyName: '',
-    townId: '',
-    townName: '',
-    changeAddress: '',
-  })
+  const form = reactive(emptyRegionForm())
   const picker = useRegionPicker({ form })
   await picker.getProvinceFn()
   const wrapper = mount(RegionPicker, { props: { picker }, attachTo: document.body })
