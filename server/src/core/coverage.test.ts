@@ -26,6 +26,18 @@ const EXPECTED_BUILT: OperationName[] = [
   'getShopMessage',
   'checkPayPassword',
   'listRegions',
+  'listPublicSlideshows',
+  'listMobileAdvertising',
+  'listPageAds',
+  'listProductCategories',
+  'listProductGoods',
+  'getWechatJsapiConfig',
+  'checkInboxNewMessage',
+  'listMemberShopGoods',
+  'listMemberShopGoodsComments',
+  'getCustomerShopOrder',
+  'searchShopOrderTraces',
+  'listCustomerAccountOrders',
 ]
 
 /** Of these, the ones a signed-out caller may use; the rest answer 401. */
@@ -40,6 +52,9 @@ const OPEN: OperationName[] = [
   'verifyCaptcha',
   'updatePassword',
   'listRegions',
+  'listPublicSlideshows',
+  'listMobileAdvertising',
+  'getWechatJsapiConfig',
 ]
 
 let built: BuiltApp
