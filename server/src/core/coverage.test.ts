@@ -7,55 +7,39 @@ import type { BuiltApp } from '../app'
 import { operationUrl } from './operations'
 import { SESSION_COOKIE } from './session'
 
-/** Operations that must be built; add an area's operations as it lands. */
-const EXPECTED_BUILT: OperationName[] = [
-  'loginMerchant',
-  'verifyLogin',
-  'logoutMerchant',
-  'getMerchantMessage',
-  'getPutawayConfig',
-  'getAppVersion',
-  'registerMerchant',
-  'sendPhoneCaptcha',
-  'verifyCaptcha',
-  'updatePassword',
-  'setPassword',
-  'setWithdrawPassword',
-  'setPayPassword',
-  'verifyBankUpdateCaptcha',
-  'getShopMessage',
-  'checkPayPassword',
-  'listRegions',
-  'listPublicSlideshows',
-  'listMobileAdvertising',
-  'listPageAds',
-  'listProductCategories',
-  'listProductGoods',
-  'getWechatJsapiConfig',
-  'checkInboxNewMessage',
-  'listMemberShopGoods',
-  'listMemberShopGoodsComments',
-  'getCustomerShopOrder',
-  'searchShopOrderTraces',
-  'listCustomerAccountOrders',
-]
-
-/** Of these, the ones a signed-out caller may use; the rest answer 401. */
-const OPEN: OperationName[] = [
-  'loginMerchant',
-  'verifyLogin',
-  'logoutMerchant',
-  'getPutawayConfig',
-  'getAppVersion',
-  'registerMerchant',
-  'sendPhoneCaptcha',
-  'verifyCaptcha',
-  'updatePassword',
-  'listRegions',
-  'listPublicSlideshows',
-  'listMobileAdvertising',
-  'getWechatJsapiConfig',
-]
+/** Operations that must be built, and who may call them: 'open' to all, else a signed-in merchant (401 otherwise). */
+const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
+  loginMerchant: 'open',
+  verifyLogin: 'open',
+  logoutMerchant: 'open',
+  getMerchantMessage: 'merchant',
+  getPutawayConfig: 'open',
+  getAppVersion: 'open',
+  registerMerchant: 'open',
+  sendPhoneCaptcha: 'open',
+  verifyCaptcha: 'open',
+  updatePassword: 'open',
+  setPassword: 'merchant',
+  setWithdrawPassword: 'merchant',
+  setPayPassword: 'merchant',
+  verifyBankUpdateCaptcha: 'merchant',
+  getShopMessage: 'merchant',
+  checkPayPassword: 'merchant',
+  listRegions: 'open',
+  listPublicSlideshows: 'open',
+  listMobileAdvertising: 'open',
+  listPageAds: 'merchant',
+  listProductCategories: 'merchant',
+  listProductGoods: 'merchant',
+  getWechatJsapiConfig: 'open',
+  checkInboxNewMessage: 'merchant',
+  listMemberShopGoods: 'merchant',
+  listMemberShopGoodsComments: 'merchant',
+  getCustomerShopOrder: 'merchant',
+  searchShopOrderTraces: 'merchant',
+  listCustomerAccountOrders: 'merchant',
+}
+const expectedNames = Object.keys(EXPECTED_BUILT) as OperationName[]
 
 let built: BuiltApp
 let signedIn: Caller
@@ -86,7 +70,7 @@ function emptyCall(name: OperationName, cookie: string | null) {
 
 describe('catalogue coverage', () => {
   it('has every expected operation built', () => {
-    const missing = EXPECTED_BUILT.filter((name) => !built.defined().has(name))
+    const missing = expectedNames.filter((name) => !built.defined().has(name))
     expect(missing).toEqual([])
   })
 
@@ -101,7 +85,7 @@ describe('catalogue coverage', () => {
     for (const name of built.defined()) {
       const response = await emptyCall(name, null)
       expect(response.statusCode, `${name} → ${response.statusCode} ${response.body}`).toBeLessThan(500)
-      if (EXPECTED_BUILT.includes(name) && !OPEN.includes(name)) expect(response.statusCode, name).toBe(401)
+      if (EXPECTED_BUILT[name] === 'merchant') expect(response.statusCode, name).toBe(401)
     }
   })
 
