@@ -15,7 +15,7 @@ export const CATEGORY_TREE: CategoryData[] = [
   { name: '礼品卡券', hue: 45, subs: ['节日礼盒', '办公礼品', '健康滋补'] },
 ]
 
-/** A variant: its specification text, its price as a multiple of the base, its weight. */
+/** A variant: its label (size, flavour, pack), its price as a multiple of the base, its weight. */
 export type SpecData = [description: string, factor: number, weightGrams: number]
 
 export interface GoodsData {
