@@ -1,6 +1,5 @@
 // The three legal texts, read signed out.
-import { expect } from './fixtures'
-import { test } from './support/auth'
+import { expect, test } from './fixtures'
 
 const screens = [
   { path: '/privacy', title: '隐私政策', opening: '《商户端隐私政策》', shot: 'privacy' },

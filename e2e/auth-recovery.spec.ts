@@ -1,6 +1,6 @@
 // Password recovery in two steps, with the code from the stand-in's SMS outbox.
-import { expect, type Page } from './fixtures'
-import { hashRoute, smsCode, test, toastTexts, toastWith } from './support/auth'
+import { expect, type Page, test } from './fixtures'
+import { hashRoute, smsCode, toastTexts, toastWith } from './support/auth'
 
 async function signIn(page: Page, password: string): Promise<void> {
   await page.getByPlaceholder('用户名').fill('demo')

@@ -1,6 +1,6 @@
 // Registration: the SMS code from the stand-in's outbox, the draft through the agreement and back.
-import { expect, type Page } from './fixtures'
-import { hashRoute, smsCode, test, toastWith, webStorageText } from './support/auth'
+import { expect, type Page, test } from './fixtures'
+import { hashRoute, smsCode, toastWith, webStorageText } from './support/auth'
 
 const NEW_PHONE = '13612345678'
 

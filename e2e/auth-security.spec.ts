@@ -1,7 +1,7 @@
 // Security settings: setting a payment password with an SMS code, the phone check before a
 // bank-card change, and sign-out.
-import { expect, type Page, type StandIn } from './fixtures'
-import { anyToast, goHash, hashRoute, smsCode, test, toastWith } from './support/auth'
+import { expect, type Page, type StandIn, test } from './fixtures'
+import { anyToast, goHash, hashRoute, smsCode, toastWith } from './support/auth'
 
 const payPasswordOf = (stand: StandIn, username: string) =>
   (stand.built.db().prepare('SELECT pay_password_hash AS hash FROM merchants WHERE username = ?').get(username) as { hash: string | null }).hash

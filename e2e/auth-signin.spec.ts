@@ -1,6 +1,6 @@
 // Signing in: the remembered sign-in across reloads, refusals, the legacy password and the way back.
-import { expect, type Page } from './fixtures'
-import { goHash, hashRoute, test, toastWith, webStorageText } from './support/auth'
+import { expect, type Page, test } from './fixtures'
+import { goHash, hashRoute, toastWith, webStorageText } from './support/auth'
 
 const userField = (page: Page) => page.getByPlaceholder('用户名')
 const passwordField = (page: Page) => page.getByPlaceholder('请输入密码')

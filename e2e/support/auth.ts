@@ -1,9 +1,6 @@
 // Helpers for the sign-in area's browser tests: the stand-in SMS outbox, toasts and the hash route.
 import { expect, type Page } from '@playwright/test'
-import { test as base, type StandIn } from '../fixtures'
-
-/** The shared test: the stand-in's database is reset before every test (an automatic fixture). */
-export const test = base
+import type { StandIn } from '../fixtures'
 
 /** The latest SMS code the stand-in delivered to a phone, for a template type. */
 export async function smsCode(page: Page, stand: StandIn, phone: string, templateType: 1 | 2 | 3): Promise<string> {

@@ -77,5 +77,5 @@ export function usePasswordSetting() {
     }
   }
 
-  return { type, phone, code, password, password1, passwordTips, disabled, phoneReady, submit }
+  return { phone, code, password, password1, passwordTips, disabled, phoneReady, submit }
 }

@@ -11,7 +11,7 @@ import { restoreDraft, saveDraftAgree, saveDraftField, type RegisterTextField } 
 export type RegisterFlag = `${RegisterTextField}Status` | 'agreeStatus'
 
 /** Labels held escaped and shown through the display filter's text mode. */
-export const text = {
+const text = {
   shopName: '%u4F01%u4E1A%u540D%u79F0',
   linkmanName: '%u8D1F%u8D23%u4EBA',
   oauthCodeName: '%u9080%u8BF7%u7801',
@@ -107,5 +107,5 @@ export function useRegisterForm() {
     }
   }
 
-  return { form, flags, text, showListingRows, blurChecks, check, toggleAgree, phoneReady, submit }
+  return { form, flags, text, showListingRows, blurChecks, toggleAgree, phoneReady, submit }
 }

@@ -20,7 +20,7 @@ export function useSignIn() {
   const remember = ref(true)
   let returnFlag = ''
   // The field holds the remembered password, untouched in this visit: it must never be shown.
-  const rememberedUntouched = ref(false)
+  let rememberedUntouched = false
   // One tap runs the after-sign-in steps once: taps while a call is out, or after success, do nothing.
   let busy = false
 
@@ -34,18 +34,18 @@ export function useSignIn() {
     // The merchant may have typed, or turned the eye on, while the store was read.
     if (storedPassword && password.value === '' && pwdType.value === 'password') {
       password.value = storedPassword
-      rememberedUntouched.value = true
+      rememberedUntouched = true
     }
   })
 
   function typedPassword(): void {
-    rememberedUntouched.value = false
+    rememberedUntouched = false
   }
 
   function toggleEye(): void {
-    if (pwdType.value === 'password' && rememberedUntouched.value) {
+    if (pwdType.value === 'password' && rememberedUntouched) {
       password.value = ''
-      rememberedUntouched.value = false
+      rememberedUntouched = false
     }
     pwdType.value = pwdType.value === 'password' ? 'text' : 'password'
   }

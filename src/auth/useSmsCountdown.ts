@@ -1,7 +1,7 @@
 // The SMS-code countdown: 60 s after a sent code, one tick a second, stopped with its screen.
 import { onScopeDispose, ref, type Ref } from 'vue'
 
-export const SMS_COUNTDOWN_SECONDS = 60
+const SECONDS = 60
 
 export interface SmsCountdown {
   /** The countdown runs; the button is greyed and ignores taps. */
@@ -9,24 +9,23 @@ export interface SmsCountdown {
   /** Seconds left while it runs; back at the full count once it stops. */
   time: Ref<number>
   start(): void
-  stop(): void
 }
 
-export function useSmsCountdown(seconds: number = SMS_COUNTDOWN_SECONDS): SmsCountdown {
+export function useSmsCountdown(): SmsCountdown {
   const showTime = ref(false)
-  const time = ref(seconds)
+  const time = ref(SECONDS)
   let timer: ReturnType<typeof setInterval> | null = null
 
   function stop(): void {
     if (timer !== null) clearInterval(timer)
     timer = null
     showTime.value = false
-    time.value = seconds
+    time.value = SECONDS
   }
 
   function start(): void {
     if (timer !== null) return
-    time.value = seconds
+    time.value = SECONDS
     showTime.value = true
     timer = setInterval(() => {
       time.value -= 1
@@ -37,5 +36,5 @@ export function useSmsCountdown(seconds: number = SMS_COUNTDOWN_SECONDS): SmsCou
   // A screen left while counting must not keep its timer running.
   onScopeDispose(stop)
 
-  return { showTime, time, start, stop }
+  return { showTime, time, start }
 }

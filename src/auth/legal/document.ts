@@ -13,7 +13,7 @@ export interface LegalBlock {
 
 export type LegalDocument = readonly LegalBlock[]
 
-export const SERVICE_PHONE_TOKEN = '{{servicePhone}}'
+const SERVICE_PHONE_TOKEN = '{{servicePhone}}'
 
 export const heading = (text: string, ...marks: LegalMark[]): LegalBlock => ({ kind: 'heading', text, marks })
 export const subheading = (text: string, ...marks: LegalMark[]): LegalBlock => ({ kind: 'subheading', text, marks })
