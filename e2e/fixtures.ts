@@ -6,10 +6,13 @@ import type { BuiltApp } from '../server/src/app'
 import type { Settings } from '../server/src/settings'
 import { startStandIn, type RunningStandIn } from '../server/src/standIn'
 import type { Fault } from '../server/src/core/faults'
-import type { OperationName } from '../src/shell/api/catalogue'
+import { operationNames, type OperationName } from '../src/shell/api/catalogue'
 import { operationUrl } from '../server/src/core/operations'
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist-e2e')
+
+/** Operation by request path, for telling which operations a page posted. */
+const operationByUrl = new Map<string, OperationName>(operationNames.map((name) => [operationUrl(name), name]))
 
 export interface StandIn {
   url: string
@@ -48,12 +51,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const reset = await page.request.post(`${server.url}/__test/reset`, { data: { fixture: 'demo' } })
       expect(reset.ok(), 'reset').toBe(true)
       const calls: OperationName[] = []
-      const byUrl = new Map<string, OperationName>()
-      const { operationNames } = await import('../src/shell/api/catalogue')
-      for (const name of operationNames) byUrl.set(operationUrl(name), name)
       page.on('request', (request) => {
         if (request.method() !== 'POST') return
-        const name = byUrl.get(new URL(request.url()).pathname)
+        const name = operationByUrl.get(new URL(request.url()).pathname)
         if (name) calls.push(name)
       })
       // Settings are the worker's: whatever a test changes goes back when it ends.

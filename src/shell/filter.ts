@@ -113,14 +113,10 @@ function formatCountdown(value: unknown): string {
   return `${days}天${hours}时${minutes}分${s % 60}秒`
 }
 
-/** A number's shortest round-trip text, which is what String() writes in every engine. */
-export function canonicalText(value: number): string {
-  return String(value)
-}
-
 function pricePiece(value: unknown, piece: string | undefined): string {
   if (value === null || value === undefined) return ''
-  const text = typeof value === 'number' ? canonicalText(value) : String(value)
+  // For a number, String() writes its shortest round-trip text in every engine (10.50 gives "10.5").
+  const text = String(value)
   if (piece === 'pre') return text.slice(0, -1)
   if (piece === 'postfix') return text.slice(-1)
   return ''

@@ -7,7 +7,7 @@ import { appState } from '../appState'
 import { toast } from '../feedback'
 import { runtimeBridge } from '../runtime/bridge'
 import { createGuard, type GuardDeps } from './guard'
-import { cacheKey, enterCachedRoute, isCachedRoute } from './keepAlive'
+import { enterCachedRoute, isCachedRoute } from './keepAlive'
 import { buildRoutes, type ScreenLoader } from './routes'
 import { moveToLogin } from './unauthorized'
 
@@ -71,5 +71,3 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
   appRouterInstance = router
   return router
 }
-
-export { cacheKey, isCachedRoute }

@@ -23,10 +23,6 @@ export function setKeepAlive(name: string, on: boolean): void {
   if (isCachedRoute(name)) flags[name] = on
 }
 
-export function keepAlive(name: string): boolean {
-  return isCachedRoute(name) && flags[name]
-}
-
 /** Called once per visit, when the route is entered: a visit with the flag off starts a new screen. */
 export function enterCachedRoute(name: CachedRouteName): void {
   if (!flags[name]) generations[name] += 1
@@ -36,5 +32,3 @@ export function enterCachedRoute(name: CachedRouteName): void {
 export function cacheKey(name: unknown): string {
   return isCachedRoute(name) ? `${name}#${generations[name]}` : String(name)
 }
-
-export const cachedRouteNames: CachedRouteName[] = Object.keys(flags) as CachedRouteName[]

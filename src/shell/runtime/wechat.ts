@@ -48,10 +48,10 @@ export async function scanWithWechat(onText: (text: string) => void): Promise<vo
   if (!signature) return
   wx.config({
     debug: false,
-    appId: signature?.appId,
-    timestamp: signature?.timestamp,
-    nonceStr: signature?.nonceStr,
-    signature: signature?.signature,
+    appId: signature.appId,
+    timestamp: signature.timestamp,
+    nonceStr: signature.nonceStr,
+    signature: signature.signature,
     jsApiList: ['checkJsApi', 'scanQRCode'],
   })
   wx.error((result) => window.alert('出错了：' + (result?.errMsg ?? '')))
