@@ -1,6 +1,7 @@
 // Browsing the catalogue as a merchant: the start screen and its links, scanning,
 // search with history and sorts, the category menu and the category goods.
 import { test, expect, type Page } from './fixtures'
+import { enableRuntime } from './support/runtime'
 import { operationUrl } from '../server/src/core/operations'
 import type { OperationName } from '../src/shell/api/catalogue'
 
@@ -239,9 +240,7 @@ test.describe('scan button', () => {
 
   test('inside the runtime opens the scanner screen', async ({ page, stand, signIn }) => {
     await signIn()
-    await page.addInitScript(() => {
-      ;(window as unknown as { __runtimeSimulator: unknown }).__runtimeSimulator = { options: { readyAtStart: true } }
-    })
+    await enableRuntime(page, { readyAtStart: true })
     await page.goto('/#/home')
     await page.getByRole('button', { name: '扫一扫' }).click()
     await expect(page).toHaveURL(/#\/scan$/)

@@ -13,7 +13,7 @@ function pageBase(): string | undefined {
 }
 
 /** The address itself when it resolves to an http or https page, else null. */
-export function loadableAddress(address: string, base: string | undefined = pageBase()): string | null {
+function loadableAddress(address: string, base: string | undefined = pageBase()): string | null {
   let resolved: URL
   try {
     resolved = base === undefined ? new URL(address) : new URL(address, base)
@@ -52,7 +52,7 @@ export function blockTarget(block: Pick<PageAdVO, 'linkType' | 'linkTypeStr'>): 
   return { kind: 'none' }
 }
 
-/** Seam for the browser tests and unit tests: replaces the app's page by a web page. */
+/** Replaces the app's page by a web page; a seam the unit tests stub. */
 export const webView = {
   load(address: string): void {
     location.assign(address)

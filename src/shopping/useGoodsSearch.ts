@@ -8,7 +8,7 @@ import { isNewSearchWord, withSearchWord } from './searchHistory'
 import { chooseSort, clearedSort, initialSort, tapSortItem, type SortItem, type SortOption } from './searchSort'
 import type { GoodsListItem } from './types'
 
-export const SEARCH_PAGE_SIZE = 10
+const SEARCH_PAGE_SIZE = 10
 
 export function useGoodsSearch() {
   /** The field's raw text; searches use it trimmed. */
@@ -74,5 +74,5 @@ export function useGoodsSearch() {
     newResultList()
   }
 
-  return { fieldText, searchValue, key, history, showGoodsList, sort, list, typedSearch, historySearch, clearHistory, tapItem, closeMenu, choose }
+  return { fieldText, history, showGoodsList, sort, list, typedSearch, historySearch, clearHistory, tapItem, closeMenu, choose }
 }

@@ -53,5 +53,5 @@ export function useHomeSections() {
     return count !== null && count !== '' && Number(count) !== 0
   })
 
-  return { slides, featured, hot, adverts, blocks, unreadCount, hasUnread, load }
+  return { slides, featured, hot, adverts, blocks, hasUnread, load }
 }
