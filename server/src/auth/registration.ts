@@ -9,7 +9,7 @@ import type { Db } from '../core/db'
 import { CAPTCHA_PURPOSE, matchCaptcha, useCaptcha } from './captchas'
 import { ACCOUNT_NAME_PATTERN, captchaField, formSchema, PASSWORD_MAX, phoneField } from './fields'
 import { accountByUsername, insertMerchant, merchantIdByInviteCode } from './merchants'
-import { saveShopProfile } from './shopRecord'
+import { EMPTY_SHOP_PROFILE, saveShopProfile } from './shopRecord'
 
 interface Registration {
   username: string
@@ -87,17 +87,7 @@ export function defineRegistrationOperations(ops: OperationRegistry): void {
           parentMerchantId: inviter,
           createdAt: dateTimeText(new Date(now)),
         })
-        saveShopProfile(db, merchantId, {
-          shopName: '',
-          openDate: '',
-          closeDate: '',
-          province: '',
-          city: '',
-          county: '',
-          town: '',
-          address: '',
-          coverList: [],
-        })
+        saveShopProfile(db, merchantId, EMPTY_SHOP_PROFILE)
         return { merchantId }
       })()
       if ('refused' in outcome) throw new OperationError(outcome.refused)

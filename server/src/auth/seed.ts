@@ -1,9 +1,7 @@
 // Shop profiles of the demo merchants (the merchants themselves come from the core seed).
 import type { Db } from '../core/db'
 import { DEMO_MERCHANTS } from '../seed/coreSeed'
-import { saveShopProfile, type ShopProfile } from './shopRecord'
-
-const EMPTY: ShopProfile = { shopName: '', openDate: '', closeDate: '', province: '', city: '', county: '', town: '', address: '', coverList: [] }
+import { EMPTY_SHOP_PROFILE, saveShopProfile, type ShopProfile } from './shopRecord'
 
 const PROFILES: Record<string, Partial<ShopProfile>> = {
   demo: {
@@ -24,6 +22,6 @@ export function seedShops(db: Db): void {
   const idOf = db.prepare('SELECT merchant_id FROM merchants WHERE username = ?').pluck()
   for (const merchant of DEMO_MERCHANTS) {
     const merchantId = idOf.get(merchant.username) as number | undefined
-    if (merchantId !== undefined) saveShopProfile(db, merchantId, { ...EMPTY, ...PROFILES[merchant.username] })
+    if (merchantId !== undefined) saveShopProfile(db, merchantId, { ...EMPTY_SHOP_PROFILE, ...PROFILES[merchant.username] })
   }
 }

@@ -32,6 +32,19 @@ export interface ShopProfile {
   coverList: string[]
 }
 
+/** The profile of a shop nobody has filled in yet. */
+export const EMPTY_SHOP_PROFILE: Readonly<ShopProfile> = Object.freeze({
+  shopName: '',
+  openDate: '',
+  closeDate: '',
+  province: '',
+  city: '',
+  county: '',
+  town: '',
+  address: '',
+  coverList: [],
+})
+
 interface ShopRow {
   head_image: string
   merchant_shop_name: string

@@ -3,6 +3,7 @@
 import type { OperationRegistry } from '../core/operations'
 import { ok, OperationError } from '../core/envelope'
 import type { Db } from '../core/db'
+import { preparedFor } from '../core/prepared'
 import { findGoodsRow, findGoodsRows, goodsDetail, goodsTiles } from './goodsRecords'
 import { pictureUrl } from './pictures'
 import { idText, idValue, optionalIdText, pageFields, pageWindow, sortDirection, sortFlag, type PageBody } from './schemas'
@@ -33,16 +34,18 @@ function categoryVO(origin: string, row: CategoryRow) {
   return { categoryId: row.category_id, categoryName: row.category_name, imagePath: pictureUrl(origin, row.image_path) }
 }
 
+const statements = preparedFor((db) => ({
+  tops: db.prepare(
+    `SELECT * FROM categories WHERE parent_id IS NULL AND (@id IS NULL OR category_id = @id)
+      ORDER BY sort_order, category_id LIMIT @limit OFFSET @offset`,
+  ),
+  children: db.prepare('SELECT * FROM categories WHERE parent_id = ? ORDER BY sort_order, category_id'),
+}))
+
 function categoryGroups(db: Db, origin: string, body: CategoriesBody) {
   const { limit, offset } = pageWindow(body)
-  const topId = idValue(body.categoryId)
-  const tops = db
-    .prepare(
-      `SELECT * FROM categories WHERE parent_id IS NULL AND (@id IS NULL OR category_id = @id)
-        ORDER BY sort_order, category_id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ id: topId ?? null, limit, offset }) as CategoryRow[]
-  const children = db.prepare('SELECT * FROM categories WHERE parent_id = ? ORDER BY sort_order, category_id')
+  const { tops: topsQuery, children } = statements(db)
+  const tops = topsQuery.all({ id: idValue(body.categoryId) ?? null, limit, offset }) as CategoryRow[]
   return tops.map((top) => {
     const group: { categoryVO: ReturnType<typeof categoryVO>; categoryVOList?: Array<ReturnType<typeof categoryVO>> } = {
       categoryVO: categoryVO(origin, top),

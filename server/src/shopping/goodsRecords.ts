@@ -2,6 +2,7 @@
 // decimal text ("12.50"); the tiers come from pricing.ts.
 import type { Db } from '../core/db'
 import { yuanText } from '../core/money'
+import { preparedFor } from '../core/prepared'
 import { absolutePicturesInHtml, pictureUrl } from './pictures'
 import { SILVER_LEVEL_VALUE, goodsPriceViews, skuPriceViews } from './pricing'
 import { containsPattern, type SortDirection } from './schemas'
@@ -67,8 +68,20 @@ const SORT_EXPRESSIONS = {
   sales: 'g.order_count',
 } as const
 
-function money(fen: number | null | undefined): string | undefined {
-  return fen === null || fen === undefined ? undefined : yuanText(fen)
+const statements = preparedFor((db) => ({
+  goodsRow: db.prepare(`SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.goods_id = ? AND g.on_sale = 1`),
+  images: db.prepare('SELECT image_path FROM goods_images WHERE goods_id = ? ORDER BY seq').pluck(),
+  skus: db.prepare('SELECT sku_id, unit_description, image_path, inventory FROM goods_skus WHERE goods_id = ? AND on_sale = 1 ORDER BY sort_order, sku_id'),
+}))
+
+/** Sets costPrice and salesPrice for the tiers that have a price; a tier without one is left out. */
+function withTierPrices<T extends { costPrice?: string; salesPrice?: string }>(
+  record: T,
+  price: { goldFen: number | null; silverFen: number | null } | undefined,
+): T {
+  if (price?.goldFen != null) record.costPrice = yuanText(price.goldFen)
+  if (price?.silverFen != null) record.salesPrice = yuanText(price.silverFen)
+  return record
 }
 
 export interface TileOptions {
@@ -85,7 +98,7 @@ export function goodsTiles(db: Db, rows: GoodsRow[], options: TileOptions): Good
   )
   return rows.map((row) => {
     const price = prices.get(row.goods_id)
-    const tile: GoodsTile = {
+    return withTierPrices<GoodsTile>({
       goodsId: row.goods_id,
       coverImage: pictureUrl(options.origin, row.cover_image),
       label: row.label,
@@ -94,12 +107,7 @@ export function goodsTiles(db: Db, rows: GoodsRow[], options: TileOptions): Good
       orderCount: row.order_count,
       hasDispark: price?.dispark ?? false,
       hasSelected: options.selectedGoodsIds?.has(row.goods_id) ?? false,
-    }
-    const cost = money(price?.goldFen)
-    const sales = money(price?.silverFen)
-    if (cost !== undefined) tile.costPrice = cost
-    if (sales !== undefined) tile.salesPrice = sales
-    return tile
+    }, price)
   })
 }
 
@@ -130,31 +138,27 @@ export function findGoodsRows(db: Db, filter: GoodsFilter): GoodsRow[] {
 }
 
 export function findGoodsRow(db: Db, goodsId: number): GoodsRow | undefined {
-  return db.prepare(`SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.goods_id = ? AND g.on_sale = 1`).get(goodsId) as GoodsRow | undefined
+  return statements(db).goodsRow.get(goodsId) as GoodsRow | undefined
 }
 
 /** One goods item with its pictures, variants and detail text. */
 export function goodsDetail(db: Db, row: GoodsRow, options: TileOptions): GoodsDetail {
   const [tile] = goodsTiles(db, [row], options)
-  const images = db.prepare('SELECT image_path FROM goods_images WHERE goods_id = ? ORDER BY seq').pluck().all(row.goods_id) as string[]
-  const skus = db
-    .prepare('SELECT sku_id, unit_description, image_path, inventory FROM goods_skus WHERE goods_id = ? AND on_sale = 1 ORDER BY sort_order, sku_id')
-    .all(row.goods_id) as Array<{ sku_id: number; unit_description: string; image_path: string; inventory: number }>
+  const s = statements(db)
+  const images = s.images.all(row.goods_id) as string[]
+  const skus = s.skus.all(row.goods_id) as Array<{ sku_id: number; unit_description: string; image_path: string; inventory: number }>
   const skuPrices = skuPriceViews(db, row.goods_id)
-  const skuAttributeVOList = skus.map((sku) => {
-    const price = skuPrices.get(sku.sku_id)
-    const vo: SkuAttributeVO = {
-      skuId: sku.sku_id,
-      unitDescription: sku.unit_description,
-      imagePath: pictureUrl(options.origin, sku.image_path),
-      inventory: sku.inventory,
-    }
-    const cost = money(price?.goldFen)
-    const sales = money(price?.silverFen)
-    if (cost !== undefined) vo.costPrice = cost
-    if (sales !== undefined) vo.salesPrice = sales
-    return vo
-  })
+  const skuAttributeVOList = skus.map((sku) =>
+    withTierPrices<SkuAttributeVO>(
+      {
+        skuId: sku.sku_id,
+        unitDescription: sku.unit_description,
+        imagePath: pictureUrl(options.origin, sku.image_path),
+        inventory: sku.inventory,
+      },
+      skuPrices.get(sku.sku_id),
+    ),
+  )
   return {
     ...tile,
     imagePathList: images.map((path) => pictureUrl(options.origin, path)),

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BuiltApp } from '../app'
+import { fixedClock } from '../core/clock'
 import { build, caller } from '../testing'
 import { merchantIdOf, signedInCaller } from './testSupport'
 
@@ -90,6 +91,15 @@ describe('getWechatJsapiConfig', () => {
       )
       .digest('hex')
     expect(signature).toBe(expected)
+  })
+
+  it("stamps the configuration with the server's clock", async () => {
+    const clock = fixedClock(Date.UTC(2024, 4, 1, 8, 30, 15, 900))
+    await built.app.close()
+    built = await build({}, { clock })
+    clock.advance(61_000)
+    const reply = await caller(built).call('getWechatJsapiConfig', { url: 'https://shop.example.com/' })
+    expect(reply.body.timestamp).toBe(Math.floor(clock.now() / 1000))
   })
 
   it.each<[string, Record<string, string>]>([

@@ -2,6 +2,7 @@
 // customers placed in a merchant's shop, each read only for that merchant.
 import type { Db } from '../core/db'
 import { yuanText } from '../core/money'
+import { preparedFor } from '../core/prepared'
 import { pictureUrl } from './pictures'
 import { SILVER_LEVEL_VALUE } from './pricing'
 
@@ -23,15 +24,32 @@ export const ORDER_STATUS_TEXT: Record<string, string> = {
   REFUNDED: '已退款',
 }
 
+const statements = preparedFor((db) => ({
+  labelledGoods: db.prepare(
+    `SELECT g.goods_id, g.goods_name, g.cover_image, g.market_price_fen,
+            (SELECT MIN(p.price_fen) FROM goods_skus s JOIN goods_sku_prices p ON p.sku_id = s.sku_id
+              WHERE s.goods_id = g.goods_id AND s.on_sale = 1 AND p.level_value = ?) AS sales_fen
+       FROM goods g WHERE g.shop_label = ? AND g.on_sale = 1 ORDER BY g.sort_order, g.goods_id`,
+  ),
+  comments: db.prepare(
+    `SELECT c.nickname, c.head_image, c.grade, c.content, c.image_paths, c.created_at, g.goods_name, s.unit_description
+       FROM goods_comments c JOIN goods g ON g.goods_id = c.goods_id
+       LEFT JOIN goods_skus s ON s.sku_id = c.sku_id
+      WHERE c.goods_id = ? ORDER BY c.created_at DESC, c.comment_id DESC LIMIT ? OFFSET ?`,
+  ),
+  orderGoods: db.prepare('SELECT goods_name, unit_description, sku_image, amount FROM customer_shop_order_goods WHERE order_id = ? ORDER BY seq'),
+  merchantOrder: db.prepare('SELECT * FROM customer_shop_orders WHERE order_code = ? AND merchant_id = ?'),
+  trace: db.prepare('SELECT * FROM shop_order_traces WHERE order_id = ?'),
+  traceSteps: db.prepare('SELECT accept_time, accept_station, remark FROM shop_order_trace_steps WHERE order_id = ? ORDER BY seq'),
+  accountOrders: db.prepare(
+    `SELECT * FROM customer_shop_orders WHERE merchant_id = ? AND (? = '' OR audit_status = ?)
+      ORDER BY order_date DESC, order_id DESC LIMIT ? OFFSET ?`,
+  ),
+}))
+
 export function memberShopGoods(db: Db, origin: string, label: ShopLabel) {
-  const rows = db
-    .prepare(
-      `SELECT g.goods_id, g.goods_name, g.cover_image, g.market_price_fen,
-              (SELECT MIN(p.price_fen) FROM goods_skus s JOIN goods_sku_prices p ON p.sku_id = s.sku_id
-                WHERE s.goods_id = g.goods_id AND s.on_sale = 1 AND p.level_value = ?) AS sales_fen
-         FROM goods g WHERE g.shop_label = ? AND g.on_sale = 1 ORDER BY g.sort_order, g.goods_id`,
-    )
-    .all(SILVER_LEVEL_VALUE, label) as Array<{ goods_id: number; goods_name: string; cover_image: string; market_price_fen: number; sales_fen: number | null }>
+  const rows = statements(db)
+    .labelledGoods.all(SILVER_LEVEL_VALUE, label) as Array<{ goods_id: number; goods_name: string; cover_image: string; market_price_fen: number; sales_fen: number | null }>
   return rows.map((row) => ({
     goodsId: row.goods_id,
     goodsName: row.goods_name,
@@ -63,14 +81,8 @@ function pictureList(origin: string, json: string): string[] {
 
 /** One page of a goods item's comments, newest first. */
 export function goodsComments(db: Db, origin: string, goodsId: number, limit: number, offset: number) {
-  const rows = db
-    .prepare(
-      `SELECT c.nickname, c.head_image, c.grade, c.content, c.image_paths, c.created_at, g.goods_name, s.unit_description
-         FROM goods_comments c JOIN goods g ON g.goods_id = c.goods_id
-         LEFT JOIN goods_skus s ON s.sku_id = c.sku_id
-        WHERE c.goods_id = ? ORDER BY c.created_at DESC, c.comment_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(goodsId, limit, offset) as CommentRow[]
+  const rows = statements(db)
+    .comments.all(goodsId, limit, offset) as CommentRow[]
   return rows.map((row) => ({
     commentator: { headImageURL: pictureUrl(origin, row.head_image), nickname: row.nickname },
     grade: row.grade,
@@ -98,9 +110,8 @@ interface OrderRow {
 }
 
 function orderGoods(db: Db, origin: string, orderId: number) {
-  const rows = db
-    .prepare('SELECT goods_name, unit_description, sku_image, amount FROM customer_shop_order_goods WHERE order_id = ? ORDER BY seq')
-    .all(orderId) as Array<{ goods_name: string; unit_description: string; sku_image: string; amount: number }>
+  const rows = statements(db)
+    .orderGoods.all(orderId) as Array<{ goods_name: string; unit_description: string; sku_image: string; amount: number }>
   return rows.map((row) => ({
     amount: row.amount,
     skuGoodsVO: { skuImage: pictureUrl(origin, row.sku_image), goodsName: row.goods_name, unitDescription: row.unit_description },
@@ -118,7 +129,7 @@ function simpleOrderVO(db: Db, origin: string, row: OrderRow) {
 }
 
 function merchantOrder(db: Db, merchantId: number, orderCode: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM customer_shop_orders WHERE order_code = ? AND merchant_id = ?').get(orderCode, merchantId) as OrderRow | undefined
+  return statements(db).merchantOrder.get(orderCode, merchantId) as OrderRow | undefined
 }
 
 /** A member customer's order in the merchant's shop; undefined for an order of another shop. */
@@ -135,13 +146,12 @@ export function customerShopOrder(db: Db, origin: string, merchantId: number, or
 export function orderTraces(db: Db, merchantId: number, orderCode: string) {
   const order = merchantOrder(db, merchantId, orderCode)
   if (!order) return undefined
-  const trace = db.prepare('SELECT * FROM shop_order_traces WHERE order_id = ?').get(order.order_id) as
+  const s = statements(db)
+  const trace = s.trace.get(order.order_id) as
     | { state: number; shipper_name: string; logistic_code: string; shipper_phone: string; reason: string }
     | undefined
   if (!trace) return { State: 0, ShipperName: '', LogisticCode: '', ShipperPhone: '', Reason: '暂无物流信息', Traces: [] }
-  const steps = db
-    .prepare('SELECT accept_time, accept_station, remark FROM shop_order_trace_steps WHERE order_id = ? ORDER BY seq')
-    .all(order.order_id) as Array<{ accept_time: string; accept_station: string; remark: string }>
+  const steps = s.traceSteps.all(order.order_id) as Array<{ accept_time: string; accept_station: string; remark: string }>
   return {
     State: trace.state,
     ShipperName: trace.shipper_name,
@@ -154,12 +164,8 @@ export function orderTraces(db: Db, merchantId: number, orderCode: string) {
 
 /** One page of the merchant's customer orders with its rebate on each, newest first. */
 export function customerAccountOrders(db: Db, origin: string, merchantId: number, filter: AuditFilter, limit: number, offset: number) {
-  const rows = db
-    .prepare(
-      `SELECT * FROM customer_shop_orders WHERE merchant_id = ? AND (? = '' OR audit_status = ?)
-        ORDER BY order_date DESC, order_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(merchantId, filter, filter, limit, offset) as OrderRow[]
+  const rows = statements(db)
+    .accountOrders.all(merchantId, filter, filter, limit, offset) as OrderRow[]
   return rows.map((row) => ({
     simpleOrderVO: simpleOrderVO(db, origin, row),
     rebatePrice: yuanText(row.rebate_fen),

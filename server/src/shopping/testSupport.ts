@@ -13,7 +13,8 @@ export function merchantIdOf(built: BuiltApp, username: string): number {
 export function signedInCaller(built: BuiltApp, username = 'demo'): Caller {
   const client = caller(built)
   const sessionId = randomBytes(32).toString('base64url')
-  const now = Date.now()
+  // The app's clock, not the wall clock: a session must be live at the time the app reads.
+  const now = built.clock.now()
   built
     .db()
     .prepare('INSERT INTO sessions (id_hash, merchant_id, data, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')

@@ -39,7 +39,7 @@ export interface WechatConfig {
   signature: string
 }
 
-export function wechatConfig(appId: string, ticket: string, url: string, now = Date.now()): WechatConfig {
+export function wechatConfig(appId: string, ticket: string, url: string, now: number): WechatConfig {
   const timestamp = Math.floor(now / 1000)
   const nonceStr = nonceText()
   return { appId, timestamp, nonceStr, signature: wechatSignature({ ticket, nonceStr, timestamp, url }) }
