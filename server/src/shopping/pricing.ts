@@ -45,17 +45,6 @@ const statements = preparedFor((db) => ({
       WHERE s.goods_id = ?
       GROUP BY s.sku_id`,
   ),
-  skuPriceForLevel: db
-    .prepare(
-      `SELECT p.price_fen FROM goods_sku_prices p
-         JOIN goods_skus s ON s.sku_id = p.sku_id
-         JOIN goods g ON g.goods_id = s.goods_id
-        WHERE p.sku_id = ? AND p.level_value = ? AND s.on_sale = 1 AND g.on_sale = 1`,
-    )
-    .pluck(),
-  merchantLevelValue: db
-    .prepare('SELECT l.level_value FROM merchants m JOIN merchant_levels l ON l.level_id = m.level_id WHERE m.merchant_id = ?')
-    .pluck(),
 }))
 
 /** Prices of several goods at once, keyed by goods id. */
@@ -73,20 +62,4 @@ export function skuPriceViews(db: Db, goodsId: number): Map<number, { goldFen: n
   const rows = statements(db)
     .skuPrices.all(GOLD_LEVEL_VALUE, SILVER_LEVEL_VALUE, goodsId) as Array<{ sku_id: number; gold: number | null; silver: number | null }>
   return new Map(rows.map((r) => [r.sku_id, { goldFen: r.gold, silverFen: r.silver }]))
-}
-
-/**
- * What a merchant of the given level pays for one piece of a variant, in fen; null when the
- * variant is not sold at that level. A merchant without a level counts as standard.
- */
-export function skuPriceForLevel(db: Db, skuId: number, levelValue: number | null): number | null {
-  const level = levelValue ?? STANDARD_LEVEL_VALUE
-  const price = statements(db).skuPriceForLevel.get(skuId, level) as number | undefined
-  return price ?? null
-}
-
-/** The level value of a merchant, or null without a level. */
-export function merchantLevelValue(db: Db, merchantId: number): number | null {
-  const value = statements(db).merchantLevelValue.get(merchantId) as number | undefined
-  return value ?? null
 }
