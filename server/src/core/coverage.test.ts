@@ -25,6 +25,7 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   verifyBankUpdateCaptcha: 'merchant',
   getShopMessage: 'merchant',
   checkPayPassword: 'merchant',
+  getAccount: 'merchant',
   listRegions: 'open',
   listPublicSlideshows: 'open',
   listMobileAdvertising: 'open',

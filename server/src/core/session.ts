@@ -24,6 +24,11 @@ export interface SessionHandle {
   get<T>(key: string): T | undefined
   set(key: string, value: unknown): void
   delete(key: string): void
+  /**
+   * Reads a value and removes it in one step, from the stored session rather than from what
+   * this request loaded, so two requests of one session running side by side cannot both get it.
+   */
+  take<T>(key: string): T | undefined
   /** Signs the merchant in under a brand-new session id (the old one is dropped). */
   signIn(merchantId: number): void
   /** Drops the session and its cookie; harmless when there is none. */
@@ -87,6 +92,17 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
       if (!(key in data)) return
       delete data[key]
       save()
+    },
+    take<T>(key: string) {
+      if (idHash === null) return undefined
+      const stored = db.prepare('SELECT data FROM sessions WHERE id_hash = ?').pluck().get(idHash) as string | undefined
+      if (stored === undefined) return undefined
+      data = JSON.parse(stored) as Record<string, unknown>
+      if (!(key in data)) return undefined
+      const value = data[key] as T
+      delete data[key]
+      save()
+      return value
     },
     signIn(id) {
       if (idHash !== null) db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(idHash)

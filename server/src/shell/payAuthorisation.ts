@@ -25,8 +25,7 @@ export function revokePayment(session: SessionHandle): void {
 
 /** True once per right check, within its few minutes; the authorisation is used up either way. */
 export function consumePayment(session: SessionHandle, now: number): boolean {
-  const grant = session.get<Grant>(KEY)
+  const grant = session.take<Grant>(KEY)
   if (!grant) return false
-  session.delete(KEY)
   return typeof grant.expiresAt === 'number' && grant.expiresAt > now
 }

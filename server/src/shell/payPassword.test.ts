@@ -110,6 +110,11 @@ describe('payment authorisation', () => {
       get: <T>(key: string) => data.get(key) as T | undefined,
       set: (key, value) => void data.set(key, value),
       delete: (key) => void data.delete(key),
+      take: <T>(key: string) => {
+        const value = data.get(key) as T | undefined
+        data.delete(key)
+        return value
+      },
       signIn: () => undefined,
       signOut: () => data.clear(),
     }
