@@ -1,6 +1,11 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 
+// The stand-in server runs inside the test workers and writes dates in its local time, which
+// the screens read as the browser's local time: both run in one time zone.
+const TIME_ZONE = 'Asia/Shanghai'
+process.env.TZ = TIME_ZONE
+
 // Each worker starts its own stand-in server in-process (see e2e/fixtures.ts),
 // serving the build made by `npm run build:e2e` (E2E_DIST overrides the folder).
 export default defineConfig({
@@ -16,7 +21,7 @@ export default defineConfig({
     viewport: { width: 375, height: 740 },
     browserName: 'chromium',
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: TIME_ZONE,
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
