@@ -24,9 +24,14 @@ export interface DemoMerchant {
   hasIdentity: boolean
   payPassword: boolean
   inviteCode: string
+  /** The parent's user name, for a sub-merchant. */
+  parent?: string
+  /** Level expiry; a year from now when left out (ignored without a level). */
+  expireDate?: Date
+  disabled?: boolean
 }
 
-/** merchant_id follows this order: demo is 1. */
+/** merchant_id follows this order: demo is 1. Merchants that other areas seed come after these. */
 export const DEMO_MERCHANTS: DemoMerchant[] = [
   { username: 'demo', shopName: '鑫源商贸有限公司', linkman: '张伟', phone: '13800138000', levelId: 2, hasIdentity: true, payPassword: true, inviteCode: 'KSV001' },
   { username: 'operator', shopName: '恒达运营中心', linkman: '李娜', phone: '13900139000', levelId: 1, hasIdentity: true, payPassword: true, inviteCode: 'KSV002' },
@@ -35,32 +40,57 @@ export const DEMO_MERCHANTS: DemoMerchant[] = [
   { username: 'newbie', shopName: '', linkman: '陈静', phone: '18600186000', levelId: null, hasIdentity: false, payPassword: false, inviteCode: 'KSV005' },
 ]
 
-function seedCore(db: Db, settings: Settings, clock: Clock): void {
-  const level = db.prepare('INSERT INTO merchant_levels (level_id, level_value, level_name) VALUES (?, ?, ?)')
-  for (const l of LEVELS) level.run(l.levelId, l.levelValue, l.levelName)
-  const passwordHash = hashSecret(settings.demoPassword)
-  const payHash = hashSecret(settings.demoPayPassword)
-  const now = new Date(clock.now())
-  const expire = new Date(clock.now())
-  expire.setFullYear(expire.getFullYear() + 1)
-  const insert = db.prepare(`INSERT INTO merchants
-    (username, password_hash, shop_name, linkman, phone, has_identity, level_id, expire_date, pay_password_hash, withdraw_password_hash, invite_code, created_at)
-    VALUES (@username, @passwordHash, @shopName, @linkman, @phone, @hasIdentity, @levelId, @expireDate, @payHash, @payHash, @inviteCode, @createdAt)`)
-  for (const m of DEMO_MERCHANTS) {
-    insert.run({
+// Hashing is slow on purpose and seeds run at every test reset: one hash per secret serves
+// every demo merchant.
+const hashes = new Map<string, string>()
+function demoHash(secret: string): string {
+  let hash = hashes.get(secret)
+  if (!hash) {
+    hash = hashSecret(secret)
+    hashes.set(secret, hash)
+  }
+  return hash
+}
+
+/**
+ * Adds one demo merchant and returns its id. Areas that need merchants of their own call it
+ * from their seed; tests find them by user name, never by id.
+ */
+export function addDemoMerchant(db: Db, settings: Settings, clock: Clock, m: DemoMerchant): number {
+  const expire = m.expireDate ?? new Date(clock.now())
+  if (!m.expireDate) expire.setFullYear(expire.getFullYear() + 1)
+  const parentId = m.parent
+    ? (db.prepare('SELECT merchant_id FROM merchants WHERE username = ?').pluck().get(m.parent) as number | undefined)
+    : undefined
+  if (m.parent && parentId === undefined) throw new Error(`no parent merchant ${m.parent}`)
+  const result = db
+    .prepare(`INSERT INTO merchants
+      (username, password_hash, shop_name, linkman, phone, has_identity, level_id, expire_date, pay_password_hash,
+       withdraw_password_hash, invite_code, parent_merchant_id, disabled, created_at)
+      VALUES (@username, @passwordHash, @shopName, @linkman, @phone, @hasIdentity, @levelId, @expireDate, @payHash,
+       @payHash, @inviteCode, @parentId, @disabled, @createdAt)`)
+    .run({
       username: m.username,
-      passwordHash,
+      passwordHash: demoHash(settings.demoPassword),
       shopName: m.shopName,
       linkman: m.linkman,
       phone: m.phone,
       hasIdentity: m.hasIdentity ? 1 : 0,
       levelId: m.levelId,
       expireDate: m.levelId ? dateTimeText(expire) : null,
-      payHash: m.payPassword ? payHash : null,
+      payHash: m.payPassword ? demoHash(settings.demoPayPassword) : null,
       inviteCode: m.inviteCode,
-      createdAt: dateTimeText(now),
+      parentId: parentId ?? null,
+      disabled: m.disabled ? 1 : 0,
+      createdAt: dateTimeText(new Date(clock.now())),
     })
-  }
+  return Number(result.lastInsertRowid)
+}
+
+function seedCore(db: Db, settings: Settings, clock: Clock): void {
+  const level = db.prepare('INSERT INTO merchant_levels (level_id, level_value, level_name) VALUES (?, ?, ?)')
+  for (const l of LEVELS) level.run(l.levelId, l.levelValue, l.levelName)
+  for (const m of DEMO_MERCHANTS) addDemoMerchant(db, settings, clock, m)
 }
 
 export const coreArea: AreaModule = {
