@@ -39,6 +39,13 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   getCustomerShopOrder: 'merchant',
   searchShopOrderTraces: 'merchant',
   listCustomerAccountOrders: 'merchant',
+  getUploadToken: 'merchant',
+  uploadStorageFile: 'open',
+  authenticateShop: 'merchant',
+  saveShopMessage: 'merchant',
+  listInboxMessages: 'merchant',
+  sendVipPhoneCaptcha: 'merchant',
+  updateCustomerMessage: 'merchant',
 }
 const expectedNames = Object.keys(EXPECTED_BUILT) as OperationName[]
 
