@@ -28,14 +28,16 @@ describe('regionReady', () => {
 })
 
 describe('saveProblem', () => {
-  it.each([
+  type Args = Parameters<typeof saveProblem>
+  const cases: Array<[Args, string | null]> = [
     [['', '', '', region({ provinceName: '' }), ''], '店铺名称不能为空'],
     [['店', '', '', region({ provinceName: '' }), ''], '营业时间不能为空'],
     [['店', '09:00', '', region(), ''], '营业时间不能为空'],
     [['店', '09:00', '18:00', region({ countyName: '' }), ''], '请选择省市区信息'],
     [['店', '09:00', '18:00', region(), ''], '详细地址不能为空'],
     [['店', '09:00', '18:00', region(), '科技园'], null],
-  ] as const)('%j gives %j', (args, problem) => {
+  ]
+  it.each(cases)('%j gives %j', (args, problem) => {
     expect(saveProblem(...args)).toBe(problem)
   })
 })
