@@ -129,10 +129,6 @@ describe('paged list', () => {
 })
 
 describe('paged list variants', () => {
-  const flush = async () => {
-    for (let i = 0; i < 3; i++) await Promise.resolve()
-  }
-
   it('hands back the scroll distance, 20 px unless given', () => {
     const fetchPage = () => Promise.resolve([])
     expect(usePagedList({ pageSize: 10, fetchPage }).offset).toBe(20)
