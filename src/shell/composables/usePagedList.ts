@@ -16,7 +16,7 @@
 //   pageSize     the page length sent and the length of a full page; a shorter page ends the list.
 //   fetchPage    asks one page; resolves with its items, or null/undefined when the reply has no
 //                list. A rejected call counts the same. Either way loading stops: no further page
-//                is asked (until restart) and no spinner stays behind.
+//                is asked (until restart); by default no spinner stays behind (see onFailure).
 //   loadOnShow   scroll loading on from the start, so the list asks page 1 itself as soon as it
 //                shows (leave :immediate-check at its default then). Default false.
 //   offset       the screen's scroll distance in px (20, 50 or 100), handed back as `offset`
@@ -51,7 +51,8 @@
 // off, so Vant's own spinner would show then; the slot shows one only while moreLoading.
 // Set :offset to the screen's distance (Vant's 300 px default is far too eager).
 //
-// A reply that arrives after restart() began a new list belongs to the old search and is dropped.
+// A reply that arrives after restart() began a new list belongs to the old search and is
+// dropped, as is one that arrives after the screen has gone.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { FILTER_QUIET_MS, useDebounce } from './useDebounce'
 
