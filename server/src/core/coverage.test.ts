@@ -46,6 +46,11 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   listInboxMessages: 'merchant',
   sendVipPhoneCaptcha: 'merchant',
   updateCustomerMessage: 'merchant',
+  getIntegralShopCenterMessage: 'merchant',
+  promoteIntegralShop: 'merchant',
+  payIntegralShopPromote: 'merchant',
+  refundIntegralShop: 'merchant',
+  setIntegralShopPostage: 'merchant',
 }
 const expectedNames = Object.keys(EXPECTED_BUILT) as OperationName[]
 
