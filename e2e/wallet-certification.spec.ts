@@ -1,5 +1,6 @@
 // Enterprise certification with real pictures: the two steps of the form, the region picker,
 // the three uploads to the stand-in object store one after another, and the review.
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page, type StandIn } from './fixtures'
 import { operationUrl } from '../server/src/core/operations'
 import { hashRoute, toastWith } from './support/auth'
@@ -199,6 +200,8 @@ test.describe('enterprise certification', () => {
     await expect(labels.filter({ hasText: '法人身份证反面' })).not.toHaveClass(/picture-slot__label--error/)
     await page.screenshot({ path: test.info().outputPath('wallet-authentication-missing.png') })
     expect(stand.calls).not.toContain('uploadStorageFile')
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()
+    expect(violations.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 
     // Picking the picture again clears its mark.
     await page.getByLabel('上传营业执照').setInputFiles(files.licence)

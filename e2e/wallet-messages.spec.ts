@@ -1,4 +1,5 @@
 // The inbox, the help menu and the phone change with its SMS code and 120-second countdown.
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type StandIn } from './fixtures'
 import { operationUrl } from '../server/src/core/operations'
 import { smsCode, toastWith } from './support/auth'
@@ -47,7 +48,7 @@ test.describe('inbox', () => {
       fillInbox(stand, 1, () => type)
       await signIn('demo')
       await page.goto('/#/myNews')
-      await page.locator('.my-news__item').click()
+      await page.locator('.my-news__item button').click()
       await expect(page).toHaveURL(new RegExp(`#${target}$`))
     })
   }
@@ -56,7 +57,7 @@ test.describe('inbox', () => {
     fillInbox(stand, 1, () => 7)
     await signIn('demo')
     await page.goto('/#/myNews')
-    await page.locator('.my-news__item').click()
+    await page.locator('.my-news__item button').click()
     await expect(page.getByText('已全部加载')).toBeVisible()
     await expect(page).toHaveURL(/#\/myNews$/)
   })
@@ -132,4 +133,25 @@ test.describe('phone change', () => {
     await expect(toastWith(page, '验证码发送过于频繁，请稍后再试')).toBeVisible()
     await expect(page.locator('.my-data-tel__code')).toHaveText('获取验证码')
   })
+})
+
+test('the certification, profile, inbox, help and phone-change screens pass the accessibility checks', async ({ page, signIn }) => {
+  await signIn('demo')
+  // Each screen with a text it shows once its data is in.
+  const screens = [
+    ['/authentication', '下一步'],
+    ['/authenticationSuccess', '请耐心等待平台审核'],
+    ['/myData', '鑫源商贸有限公司'],
+    ['/myDataTel', '获取验证码'],
+    ['/myNews', '已全部加载'],
+    ['/helpCenter', '充值规则'],
+  ]
+  for (const [path, shown] of screens) {
+    await page.goto(`/#${path}`)
+    await expect(page.getByText(shown)).toBeVisible()
+    await expect(page.locator('.app-loading:visible:not(.van-fade-leave-active)')).toHaveCount(0)
+    // The viewport rule is the start page's, not these screens'.
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()
+    expect(violations.map((v) => `${path}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  }
 })

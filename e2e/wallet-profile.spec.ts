@@ -1,5 +1,6 @@
 // The shop profile with real pictures: head image and covers uploaded to the stand-in object
 // store and saved as keys in display order, business hours, the region, and failed uploads.
+import AxeBuilder from '@axe-core/playwright'
 import type { Locator } from '@playwright/test'
 import { expect, test, type Page, type StandIn } from './fixtures'
 import { operationUrl } from '../server/src/core/operations'
@@ -98,6 +99,8 @@ test.describe('shop profile', () => {
     // The stored cover left and the new one both show their pictures.
     await expect.poll(() => tiles.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth))).toEqual([400, 400])
     await page.screenshot({ path: test.info().outputPath('wallet-myData-covers.png') })
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()
+    expect(violations.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
     await page.getByRole('button', { name: '保存' }).click()
     await expect(page.locator('.cover-panel')).toBeHidden()
     await expect(row(page, '封面图')).toContainText('2')

@@ -57,7 +57,7 @@ describe('inbox', () => {
     const items = h.wrapper.findAll('.my-news__item')
     expect(items.map((item) => item.find('.my-news__dot').exists())).toEqual([true, false])
     expect(h.wrapper.text()).toContain('已全部加载')
-    await items[0].trigger('click')
+    await items[0].find('button').trigger('click')
     await settle(h.router, '/myVip')
     expect(h.router.currentRoute.value.path).toBe('/myVip')
   })
