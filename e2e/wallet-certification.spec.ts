@@ -28,6 +28,7 @@ async function fillStepOne(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入电话号码').fill('15000150000')
   await page.getByText('所在地区').click()
   await pickRegion(page, ['广东省', '深圳市', '南山区', '粤海街道'])
+  await expect(page.locator('.region-picker')).toBeHidden()
   await page.getByPlaceholder('请输入地址').fill('科技园南区8栋—101')
   await page.getByPlaceholder('请输入邮箱').fill('liu@example.com')
 }
