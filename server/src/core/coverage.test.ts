@@ -39,6 +39,15 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   getCustomerShopOrder: 'merchant',
   searchShopOrderTraces: 'merchant',
   listCustomerAccountOrders: 'merchant',
+  checkShopIdentity: 'merchant',
+  listMallExpress: 'merchant',
+  addCartGoods: 'merchant',
+  listCartGoods: 'merchant',
+  updateCartGoods: 'merchant',
+  listMallAddresses: 'merchant',
+  addMallAddress: 'merchant',
+  updateMallAddress: 'merchant',
+  deleteMallAddress: 'merchant',
 }
 const expectedNames = Object.keys(EXPECTED_BUILT) as OperationName[]
 
