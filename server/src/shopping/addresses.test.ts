@@ -60,14 +60,14 @@ describe('listMallAddresses', () => {
 describe('addMallAddress', () => {
   const add = (fields: Record<string, unknown>, username = 'noaddress') => signedInCaller(stand.built, username).json('addMallAddress', { ...GOOD_ADDRESS, ...fields })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['an empty receiver', { receptionUser: '' }, '请输入收货人'],
     ['a receiver of blanks', { receptionUser: '   ' }, '请输入收货人'],
     ...['12912345678', '16912345678', '19912345678', '1391234567', '139123456789', '', '1391234567a'].map(
-      (phone) => [`the phone ${phone || '(empty)'}`, { receptionPhone: phone }, '请输入正确的联系电话'] as const,
+      (phone): [string, Record<string, unknown>, string] => [`the phone ${phone || '(empty)'}`, { receptionPhone: phone }, '请输入正确的联系电话'],
     ),
     ...['', '五山路 381号', '五山路381号，2楼', 'No.5 Road', '路#1', '<b>'].map(
-      (street) => [`the street "${street}"`, { address: street }, '详细地址只能包含汉字、字母、数字及_-—'] as const,
+      (street): [string, Record<string, unknown>, string] => [`the street "${street}"`, { address: street }, '详细地址只能包含汉字、字母、数字及_-—'],
     ),
     ['a city with counties but no county', { county: '', town: '' }, '请选择完整的所在地区'],
     ['a county with towns but no town', { town: '' }, '请选择完整的所在地区'],
@@ -82,10 +82,10 @@ describe('addMallAddress', () => {
     expect(liveRows('noaddress')).toEqual([])
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     ['a street of Chinese characters and digits', { address: '五山路381号' }],
     ['a street with letters, "-", "—" and "_"', { address: 'A栋-3—5_B座' }],
-    ...['13', '14', '15', '17', '18'].map((head) => [`a phone beginning with ${head}`, { receptionPhone: `${head}912345678` }] as const),
+    ...['13', '14', '15', '17', '18'].map((head): [string, Record<string, unknown>] => [`a phone beginning with ${head}`, { receptionPhone: `${head}912345678` }]),
     ['a city without counties', { province: t.province.regionName, city: t.cityWithoutCounties.regionName, county: '', town: '' }],
     ['a county without towns', { province: t.province.regionName, city: t.city.regionName, county: t.countyWithoutTowns.regionName, town: '' }],
   ])('accepts %s', async (_case, fields) => {
