@@ -48,6 +48,11 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   addMallAddress: 'merchant',
   updateMallAddress: 'merchant',
   deleteMallAddress: 'merchant',
+  getIntegralShopCenterMessage: 'merchant',
+  promoteIntegralShop: 'merchant',
+  payIntegralShopPromote: 'merchant',
+  refundIntegralShop: 'merchant',
+  setIntegralShopPostage: 'merchant',
 }
 const expectedNames = Object.keys(EXPECTED_BUILT) as OperationName[]
 
