@@ -1,5 +1,6 @@
 // Delivery addresses: the list and its chooser trips (goods detail, one cart line), and the
 // editor with its checks, the region picker and the "changed only once" confirmation.
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, type Page } from './fixtures'
 import { hashRoute, toastWith } from './support/auth'
 import { operationUrl } from '../server/src/core/operations'
@@ -170,4 +171,28 @@ test('an address can be changed once from its edit link, and deleted', async ({ 
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect.poll(() => hashRoute(page).path).toBe('/myAddress')
   await expect(page.getByRole('button', { name: '添加地址' })).toBeVisible()
+})
+
+test('the buying and address screens pass the accessibility checks', async ({ page, signIn }) => {
+  await signIn()
+  const screens: Array<[string, (() => Promise<void>) | null]> = [
+    ['/goodsInfo?id=1', null],
+    ['/goodsInfo?id=1', async () => {
+      await page.locator('.goods-info__footer').getByRole('button', { name: '加入购物车' }).click()
+      await expect(page.locator('.goods-sheet')).toBeVisible()
+      await expect(page.locator('.goods-sheet .express-details')).toBeVisible()
+    }],
+    ['/myAddress?goodsId=1', null],
+    ['/editAddress?goodsId=1', null],
+    ['/freightRule', null],
+  ]
+  for (const [path, then] of screens) {
+    await page.goto(`/#${path}`)
+    await expect(page.locator('.screen-area > *').first()).toBeVisible()
+    await expect(page.locator('.app-loading:visible:not(.van-fade-leave-active)')).toHaveCount(0)
+    if (then) await then()
+    // The viewport rule is the start page's, not these screens'.
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()
+    expect(violations.map((v) => `${path}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  }
 })

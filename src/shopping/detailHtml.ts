@@ -30,6 +30,10 @@ function detailPurifier(): DOMPurify {
   instance.addHook('uponSanitizeAttribute', (_node, data) => {
     if (URL_ATTRIBUTES.has(data.attrName) && !SAFE_URL.test(data.attrValue.replace(IGNORED_IN_URL, ''))) data.keepAttr = false
   })
+  // A picture the text does not describe counts as decoration for screen readers.
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+  })
   purifier = instance
   return instance
 }
