@@ -101,7 +101,7 @@ describe('withdrawAccount', () => {
     expect((await demo.call('withdrawAccount', { withdrawType: '1', withdrawPrice: '100', password: pin() })).body.message).toBe(M.zeroPot)
   })
 
-  it.each([
+  it.each<[string, string, { withdrawType?: string; withdrawPrice?: string; password?: string }, string, number | undefined, boolean]>([
     ['a wrong password', 'demo', { password: 'WRONG' }, M.wrongPassword, 204, true],
     ['an amount over the pot', 'demo', { withdrawPrice: '1500.01' }, M.overPot, undefined, true],
     ['an amount below the minimum', 'demo', { withdrawPrice: '99.99' }, M.belowMinimum, undefined, true],
