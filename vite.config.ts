@@ -1,13 +1,25 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+
+// Vant's icon font names a copy on a third-party CDN after its inline one: the app loads
+// nothing from other sites (and its content policy would refuse it), so the inline font alone stays.
+const ownIconFont: Plugin = {
+  name: 'own-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return null
+    return code.replace(/,\s*url\(["']?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+  },
+}
 
 // Vant components are resolved one by one (script and style), never the whole kit.
 export default defineConfig({
   base: './',
   plugins: [
+    ownIconFont,
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
   ],

@@ -26,6 +26,32 @@ test.describe('start-up', () => {
   })
 })
 
+test.describe('serving the app', () => {
+  test('loads the start screen compressed, under the content policy, without a console error', async ({ page, signIn }) => {
+    await signIn('demo')
+    const problems: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text())
+    })
+    page.on('pageerror', (error) => problems.push(error.message))
+    const encodings = new Map<string, string>()
+    page.on('response', (response) => {
+      const url = new URL(response.url())
+      if (url.pathname.includes('/assets/') && /\.(js|css)$/.test(url.pathname)) encodings.set(url.pathname, response.headers()['content-encoding'] ?? '')
+    })
+    const start = await page.goto('/')
+    expect(start?.headers()['content-security-policy']).toContain("script-src 'self'")
+    expect(start?.headers()['cache-control']).toBe('no-cache')
+    await expect(page.locator('.home-featured .show-goods').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(encodings.size).toBeGreaterThan(0)
+    for (const [path, encoding] of encodings) expect(encoding, path).toBe('br')
+    const icon = await page.request.get(await page.locator('link[rel="icon"]').evaluate((link) => (link as HTMLLinkElement).href))
+    expect(icon.status()).toBe(200)
+    expect(problems).toEqual([])
+  })
+})
+
 test.describe('title bar', () => {
   test('shows the route title with a back button and keeps the screen below it', async ({ page, signIn }) => {
     await signIn('demo')

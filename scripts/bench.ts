@@ -71,12 +71,15 @@ function kindOf(resourceType: string): Kind {
   return 'other'
 }
 
-/** Slides and featured goods are on the screen, with a slide picture drawn. */
-const READY = `(() => {
-  const slide = document.querySelector('.home-slides img')
+/**
+ * Slides and featured goods are on the screen, with a slide picture drawn. A function, not a
+ * text: the app's content policy refuses text evaluated as code.
+ */
+function ready(): number | false {
+  const slide = document.querySelector<HTMLImageElement>('.home-slides img')
   const goods = document.querySelectorAll('.home-featured .show-goods').length
   return slide && slide.complete && slide.naturalWidth > 0 && goods > 0 ? performance.now() : false
-})()`
+}
 
 async function measure(browser: Browser, origin: string, path: string, signIn: boolean, password = ''): Promise<Run> {
   const context: BrowserContext = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -104,7 +107,7 @@ async function measure(browser: Browser, origin: string, path: string, signIn: b
       )
     })
     await page.goto(origin + path, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(READY, undefined, { polling: 'raf', timeout: 60_000 })
+    const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 })
     const ms = (await handle.jsonValue()) as number
     open = false
     const loaded = (await Promise.all(pending)).filter((entry): entry is Loaded => entry !== null)

@@ -1,5 +1,6 @@
 // Start-up: runtime bridge, route table with its guard, root font sizing, then the root screen.
 import './media/base.css'
+import './media/theme.css'
 import { createApp } from 'vue'
 import App from './shell/App.vue'
 import { setLoadingIndicator } from './shell/api/loading'

@@ -15,6 +15,7 @@ import { createRegistry } from './core/operations'
 import { validationMessage, type ValidationIssue } from './core/validation'
 import type { OperationName } from '../../src/shell/api/catalogue'
 import { isLoopback, registerCoreTestControls, TEST_PREFIX } from './core/testControls'
+import { registerSecurityHeaders } from './core/securityHeaders'
 import type { Settings } from './settings'
 
 export interface BuiltApp {
@@ -93,9 +94,23 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, verbose: true, keywords: ['errorMessage'] } },
   })
 
+  registerSecurityHeaders(app, settings)
   await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: FILE_LIMIT, files: 4, fields: 50 } })
+
+  // Multipart bodies are read before the operation's checks: a body that cannot be read
+  // fails on the way there and is the sender's fault, not the server's.
+  const bodyRead = new WeakSet<object>()
+  app.addHook('preHandler', async (request) => {
+    bodyRead.add(request)
+  })
+  const MULTIPART_READ_ERROR = /multipart|boundary|unexpected end of|malformed|part header/i
+  const isUnreadableBody = (request: { headers: Record<string, unknown> }, error: RequestError) =>
+    !bodyRead.has(request) &&
+    error.statusCode === undefined &&
+    MULTIPART_READ_ERROR.test(error.message) &&
+    String(request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/')
 
   // A POST from a foreign page is refused: the session cookie alone must not be enough.
   app.addHook('onRequest', async (request, reply) => {
@@ -112,6 +127,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (error.validation) return reply.code(200).send(fail(validationMessage(error.validation)))
     const refused = transportFailure(error)
     if (refused) return reply.code(refused.status).send(fail(refused.message))
+    if (isUnreadableBody(request, error)) return reply.code(400).send(fail('请求内容无法读取'))
     request.log.error({ err: { message: error.message, stack: error.stack } }, 'operation failed')
     return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
   })
@@ -149,7 +165,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(fastifyStatic, { root: resolve(settings.filesDir), prefix: '/files/', decorateReply: false })
   }
   if (settings.staticDir && existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(settings.staticDir), prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: resolve(settings.staticDir),
+      prefix: '/',
+      decorateReply: false,
+      // The build writes .br and .gz copies beside its files.
+      preCompressed: true,
+      cacheControl: false,
+      // Files below assets/ carry a content hash in their names: they never change. The start
+      // page and the rest are checked again on every load.
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
 
   app.addHook('onClose', async () => db.close())

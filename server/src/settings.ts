@@ -38,6 +38,10 @@ export interface Settings {
   uploadSecret: string
   /** Seed the demo data on a fresh database. */
   seed: boolean
+  /** Origins besides the server's own that pictures may come from (the picture and upload hosts of the app's build). */
+  imageSources: string[]
+  /** Origins besides the server's own that the app may call (the API and second-service addresses of its build). */
+  connectSources: string[]
 }
 
 /** The development demo password; main.ts prints it only while it is in use. */
@@ -46,6 +50,10 @@ export const DEV_DEMO_PASSWORD = 'demo1234'
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
   return value === 'true' || value === '1'
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((item) => item.trim()).filter(Boolean)
 }
 
 /** Development defaults; each can be overridden by the environment variable named beside it. */
@@ -57,7 +65,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     staticDir: env.KSV_STATIC_DIR ?? 'dist',
     filesDir: env.KSV_FILES_DIR ?? 'data/files',
     secureCookies: flag(env.KSV_SECURE_COOKIES, false),
-    allowedOrigins: (env.KSV_ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    allowedOrigins: list(env.KSV_ALLOWED_ORIGINS),
     testControls: flag(env.KSV_TEST_CONTROLS, false),
     log: flag(env.KSV_LOG, true),
     putaway: flag(env.KSV_PUTAWAY, true),
@@ -71,6 +79,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     wechatAppId: env.KSV_WECHAT_APP_ID ?? 'wxdev0000000000',
     uploadSecret: env.KSV_UPLOAD_SECRET ?? randomBytes(16).toString('hex'),
     seed: flag(env.KSV_SEED, true),
+    imageSources: list(env.KSV_IMAGE_SOURCES),
+    connectSources: list(env.KSV_CONNECT_SOURCES),
     ...overrides,
   }
   return settings

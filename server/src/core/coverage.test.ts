@@ -45,6 +45,11 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   getCustomerShopOrder: 'merchant',
   searchShopOrderTraces: 'merchant',
   listCustomerAccountOrders: 'merchant',
+  getIntegralShopCenterMessage: 'merchant',
+  promoteIntegralShop: 'merchant',
+  payIntegralShopPromote: 'merchant',
+  refundIntegralShop: 'merchant',
+  setIntegralShopPostage: 'merchant',
 }
 const expectedNames = Object.keys(EXPECTED_BUILT) as OperationName[]
 

@@ -5,6 +5,7 @@ import { build, caller, lastSmsCode } from '../testing'
 import { testSettings } from '../settings'
 import { operationUrl } from './operations'
 import { SESSION_COOKIE } from './session'
+import { catalogue, operationNames } from '../../../src/shell/api/catalogue'
 
 let built: BuiltApp | undefined
 afterEach(async () => {
@@ -106,5 +107,29 @@ describe('the log', () => {
 
     expect(log).toContain('/pelmora/merchant/login.do')
     for (const secret of ['Wrong-Pass-42', 'Hidden-Pass-7', code, '13512340000', 'logcheck']) expect(log).not.toContain(secret)
+  })
+})
+
+describe('unreadable multipart bodies', () => {
+  const multipartOperations = operationNames.filter((name) => catalogue[name].body === 'multipart')
+  const bodies = [
+    ['with another boundary than the header names', '--other\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--other--\r\n'],
+    ['cut short inside a part', '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1'],
+    ['cut short inside a part header', '--b\r\nContent-Dispo'],
+  ]
+
+  it.each(bodies)('answers 400 with an envelope for a body %s, on every multipart operation', async (_case, payload) => {
+    built = await build()
+    const signedIn = caller(built)
+    await signedIn.signIn()
+    expect(multipartOperations.length).toBeGreaterThan(0)
+    for (const name of multipartOperations) {
+      const response = await post(built, operationUrl(name), payload, {
+        'content-type': 'multipart/form-data; boundary=b',
+        cookie: `${SESSION_COOKIE}=${signedIn.cookie}`,
+      })
+      expect(response.statusCode, name).toBe(400)
+      expect(response.json(), name).toMatchObject({ status: 1, message: '请求内容无法读取' })
+    }
   })
 })

@@ -1,6 +1,15 @@
+// The points mall: the merchant's own mall, its deposit and (as they are built) its goods,
+// members, vouchers and orders.
 import type { AreaModule } from '../area'
+import { defineMallOperations } from './mallOperations'
+import { seedMalls } from './seed'
 
 export const pointsmallArea: AreaModule = {
   name: 'pointsmall',
-  operations() {},
+  operations(ops) {
+    defineMallOperations(ops)
+  },
+  seed(db, _settings, clock) {
+    seedMalls(db, clock)
+  },
 }

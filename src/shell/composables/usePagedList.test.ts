@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { usePagedList } from './usePagedList'
 
 /** A fake paged operation whose replies the test releases one by one. */
@@ -124,5 +125,159 @@ describe('paged list', () => {
     expect(list.queryLoading.value).toBe(false)
     void list.loadNext()
     expect(op.asked).toEqual([1])
+  })
+})
+
+describe('paged list variants', () => {
+  it('hands back the scroll distance, 20 px unless given', () => {
+    const fetchPage = () => Promise.resolve([])
+    expect(usePagedList({ pageSize: 10, fetchPage }).offset).toBe(20)
+    expect(usePagedList({ pageSize: 10, fetchPage, offset: 100 }).offset).toBe(100)
+  })
+
+  it.each([
+    ['short', [3], true],
+    ['short', [10], false],
+    ['empty', [3], false],
+    ['empty', [0], true],
+  ] as const)('with endWhen %j a page of %j ends the list: %s', async (endWhen, [count], ends) => {
+    const op = fakeOperation()
+    const list = usePagedList({ pageSize: 10, fetchPage: (n) => op.fetchPage(n), endWhen })
+    void list.restart()
+    await op.answer(page(0, count))
+    expect(list.allLoaded.value).toBe(ends)
+    expect(list.disabled.value).toBe(ends)
+  })
+
+  it('pages one item at a time until an empty page ends the list', async () => {
+    const op = fakeOperation()
+    const list = usePagedList({ pageSize: 1, fetchPage: (n) => op.fetchPage(n), endWhen: 'empty', loadOnShow: true })
+    for (const items of [[1], [2], [3], []]) {
+      void list.loadNext()
+      await op.answer(items)
+    }
+    expect(op.asked).toEqual([1, 2, 3, 4])
+    expect(list.items.value).toEqual([1, 2, 3])
+    expect(list.allLoaded.value).toBe(true)
+  })
+
+  it.each([
+    ['stop', { allLoaded: false, loadingLine: false }],
+    ['end', { allLoaded: true, loadingLine: false }],
+    ['stall', { allLoaded: false, loadingLine: true }],
+  ] as const)('a failed page under onFailure %j leaves %j and asks nothing more', async (onFailure, left) => {
+    for (const settle of [(op: ReturnType<typeof fakeOperation>) => op.answer(null), (op: ReturnType<typeof fakeOperation>) => op.fail()]) {
+      const op = fakeOperation()
+      const list = usePagedList({ pageSize: 10, fetchPage: (n) => op.fetchPage(n), onFailure })
+      void list.restart()
+      await op.answer(page(0, 10))
+      void list.loadNext()
+      await settle(op)
+      expect({ allLoaded: list.allLoaded.value, loadingLine: list.loadingLine.value }).toEqual(left)
+      expect([list.items.value.length, list.moreLoading.value, list.listLoading.value]).toEqual([10, false, true])
+      await list.loadNext()
+      expect(op.asked).toEqual([1, 2])
+      void list.restart()
+      expect(list.loadingLine.value).toBe(true)
+      expect(list.allLoaded.value).toBe(false)
+    }
+  })
+
+  it.each([
+    ['whileLoading', [false, true, false, true, false]],
+    ['untilEnd', [true, true, true, true, false]],
+  ] as const)('with loadingLine %j the line shows %j: before, during and after page 1, during and after the last page', async (loadingLine, shown) => {
+    const op = fakeOperation()
+    const list = usePagedList({ pageSize: 10, fetchPage: (n) => op.fetchPage(n), loadingLine })
+    const seen = [list.loadingLine.value]
+    void list.restart()
+    seen.push(list.loadingLine.value)
+    await op.answer(page(0, 10))
+    seen.push(list.loadingLine.value)
+    void list.loadNext()
+    seen.push(list.loadingLine.value)
+    await op.answer([])
+    seen.push(list.loadingLine.value)
+    expect(seen).toEqual(shown)
+  })
+
+  describe('with timers', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('sends the next page only after its delay, with scroll loading off meanwhile; restart waits for nothing', async () => {
+      const op = fakeOperation()
+      const list = usePagedList({ pageSize: 10, fetchPage: (n) => op.fetchPage(n), loadOnShow: true, nextPageDelay: 100 })
+      void list.loadNext()
+      expect(list.listLoading.value).toBe(true)
+      await vi.advanceTimersByTimeAsync(99)
+      expect(op.asked).toEqual([])
+      void list.loadNext()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(op.asked).toEqual([1])
+      await op.answer(page(0, 10))
+      void list.restart()
+      expect(op.asked).toEqual([1, 1])
+    })
+
+    it('drops a delayed page when the list restarts or its screen goes', async () => {
+      const op = fakeOperation()
+      const scope = effectScope()
+      const list = scope.run(() => usePagedList({ pageSize: 10, fetchPage: (n) => op.fetchPage(n), nextPageDelay: 100 }))!
+      void list.restart()
+      await op.answer(page(0, 10))
+      const waiting = list.loadNext()
+      void list.restart()
+      await waiting
+      await op.answer(page(50, 10))
+      await vi.advanceTimersByTimeAsync(500)
+      expect(op.asked).toEqual([1, 1])
+      expect(list.pageNum.value).toBe(1)
+
+      void list.loadNext()
+      scope.stop()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(op.asked).toEqual([1, 1])
+    })
+
+    it('drops a reply that arrives after its screen has gone', async () => {
+      const op = fakeOperation()
+      const scope = effectScope()
+      const list = scope.run(() => usePagedList({ pageSize: 10, fetchPage: (n) => op.fetchPage(n) }))!
+      void list.restart()
+      scope.stop()
+      await op.answer(page(0, 10))
+      expect(list.items.value).toEqual([])
+    })
+
+    it('restarts 300 ms after the last of several filter changes, unless the list restarted meanwhile', async () => {
+      const op = fakeOperation()
+      const list = usePagedList({ pageSize: 10, fetchPage: (n) => op.fetchPage(n) })
+      list.restartSoon()
+      await vi.advanceTimersByTimeAsync(200)
+      list.restartSoon()
+      await vi.advanceTimersByTimeAsync(299)
+      expect(op.asked).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(op.asked).toEqual([1])
+      await op.answer(page(0, 10))
+      void list.loadNext()
+      await op.answer(page(10, 10))
+      list.restartSoon()
+      void list.restart()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(op.asked).toEqual([1, 2, 1])
+    })
+
+    it('drops a pending filter restart when its screen goes', async () => {
+      const op = fakeOperation()
+      const scope = effectScope()
+      const list = scope.run(() => usePagedList({ pageSize: 10, fetchPage: (n) => op.fetchPage(n), restartDelay: 50 }))!
+      list.restartSoon()
+      await vi.advanceTimersByTimeAsync(49)
+      scope.stop()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(op.asked).toEqual([])
+    })
   })
 })
