@@ -1,5 +1,6 @@
 // The account statement: a month's rows page by page with its totals, the month picker, and
 // where each kind of row leads.
+import AxeBuilder from '@axe-core/playwright'
 import { moveMoney } from '../server/src/wallet/ledger'
 import { monthRange } from '../server/src/wallet/bills'
 import { expect, type Page, type StandIn, test } from './fixtures'
@@ -169,4 +170,25 @@ test.describe('account statement', () => {
     expect(earlier[0].created_at.startsWith(`${before.year}-${two(before.month)}`)).toBe(true)
     await shot(page, 'bill-earlierMonth')
   })
+})
+
+test('the wallet screens pass the accessibility checks', async ({ page, stand, signIn }) => {
+  await signIn('demo')
+  const serial = stand.built.db().prepare("SELECT serial_number FROM withdrawals WHERE audit_status = 'REJECT' LIMIT 1").pluck().get() as string
+  const screens: Array<[string, string]> = [
+    ['/myMoney', '.my-money__pot'],
+    ['/withdrawInfo?withdrawType=1&rechargeSurplus=1500', '.withdraw-info__bank'],
+    [`/withdraw?serialNumber=${serial}`, '.withdraw__date'],
+    ['/myCard', '.my-card__number'],
+    ['/bindingCard?type=myCard', '.binding-card__field'],
+    ['/bill', '.bill-row'],
+  ]
+  for (const [path, content] of screens) {
+    await page.goto(`/#${path}`)
+    await expect(page.locator(content).first()).toBeVisible()
+    await expect(page.locator('.app-loading:visible:not(.van-fade-leave-active)')).toHaveCount(0)
+    // The viewport rule is the start page's, not these screens'.
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()
+    expect(violations.map((v) => `${path}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  }
 })

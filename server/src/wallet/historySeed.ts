@@ -1,4 +1,4 @@
-// A year of wallet history for the demo merchants: bound cards, ledger rows (recharges,
+// A year of wallet history for the demo merchant, and bound cards: ledger rows (recharges,
 // subsidies, withdrawals with their records, level changes) and nothing of purchases, which
 // the orders area writes. The rows tell the past; the opening balances already hold it, so
 // nothing here moves money. Dates count back from the seed clock, in local time.
@@ -65,8 +65,6 @@ const DEMO_EARLIER: Entry[] = [
   recharge('LOSE', 800, '支付宝充值'),
   introduce(75.25),
 ]
-
-const OPERATOR_EARLIER: Entry[] = [recharge('FINISHED', 10000), introduce(880), withdraw('FINISHED', 2, 1000), goodsSubsidy(320)]
 
 const statements = preparedFor((db: Db) => ({
   merchantId: db.prepare('SELECT merchant_id FROM merchants WHERE username = ?').pluck(),
@@ -172,12 +170,18 @@ function earlierMonthTimes(now: number, back: number, count: number): number[] {
   return Array.from({ length: count }, (_, i) => new Date(today.getFullYear(), today.getMonth() - back, days[i % days.length], 9 + ((i * 3 + back) % 10), (i * 17 + back * 7) % 60, (i * 13) % 60).getTime())
 }
 
-function seedMerchant(s: Statements, username: string, now: number, thisMonth: Entry[], earlier: Entry[], perMonth: number): void {
+function seedCard(s: Statements, username: string, now: number): { merchantId: number; card: CardSeed } | null {
   const merchantId = s.merchantId.get(username) as number | undefined
   const card = CARDS[username]
-  if (merchantId === undefined || !card) return
+  if (merchantId === undefined || !card) return null
   s.card.run({ merchantId, ...card, at: dateTimeText(new Date(now - 400 * DAY)) })
-  const history = new History(s, merchantId, card, now)
+  return { merchantId, card }
+}
+
+function seedHistory(s: Statements, username: string, now: number, thisMonth: Entry[], earlier: Entry[], perMonth: number): void {
+  const bound = seedCard(s, username, now)
+  if (!bound) return
+  const history = new History(s, bound.merchantId, bound.card, now)
   for (let back = 11; back >= 1; back--) {
     const times = earlierMonthTimes(now, back, perMonth)
     times.forEach((at, i) => history.add(earlier[(i + back) % earlier.length], at))
@@ -188,6 +192,7 @@ function seedMerchant(s: Statements, username: string, now: number, thisMonth: E
 export function seedWalletHistory(db: Db, clock: Clock): void {
   const s = statements(db)
   const now = clock.now()
-  seedMerchant(s, 'demo', now, DEMO_THIS_MONTH, DEMO_EARLIER, 5)
-  seedMerchant(s, 'operator', now, [], OPERATOR_EARLIER, 2)
+  seedHistory(s, 'demo', now, DEMO_THIS_MONTH, DEMO_EARLIER, 5)
+  // The other merchants' statements start empty (their areas' tests read their ledgers whole).
+  seedCard(s, 'operator', now)
 }
