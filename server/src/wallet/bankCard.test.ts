@@ -45,6 +45,7 @@ describe('saveAccountBank', () => {
     ['a card number of 12 digits', { cardNum: '622588021234' }, '银行卡号应为13-19位数字'],
     ['a card number of 20 digits', { cardNum: '62258802123456789012' }, '银行卡号应为13-19位数字'],
     ['a card number with a blank', { cardNum: '6225 8802123456' }, '银行卡号应为13-19位数字'],
+    ['a card number far too long', { cardNum: '6'.repeat(60) }, '银行卡号应为13-19位数字'],
     ['a bank with a digit', { cardDeposit: '招商银行1' }, '开户行应为中文'],
     ['an empty bank', { cardDeposit: '' }, '开户行应为中文'],
     ['the first broken rule in form order', { cardName: 'x', cardDeposit: '1' }, '账户名应为2-6位中文字'],

@@ -37,7 +37,7 @@ export function boundCard(db: Db, merchantId: number): BankCard | undefined {
   return statements(db).get.get(merchantId) as BankCard | undefined
 }
 
-const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' })
+const text = (title: string, maxLength: number, message: string) => ({ type: 'string', title, maxLength, default: '', errorMessage: message })
 
 export function defineBankCardOperations(ops: OperationRegistry): void {
   ops.define('getAccountBank', {
@@ -48,7 +48,12 @@ export function defineBankCardOperations(ops: OperationRegistry): void {
   ops.define<BankCard & { token: string }>('saveAccountBank', {
     body: {
       type: 'object',
-      properties: { cardName: text(40), cardNum: text(40), cardDeposit: text(80), token: text(200) },
+      properties: {
+        cardName: text('账户名', 40, CARD_RULES[0].message),
+        cardNum: text('银行卡号', 40, CARD_RULES[1].message),
+        cardDeposit: text('开户行', 80, CARD_RULES[2].message),
+        token: text('验证凭证', 200, REPLACEMENT_NEEDS_CHECK),
+      },
     },
     handler: ({ db, session, merchantId, clock }, body) => {
       const card: BankCard = { cardName: body.cardName, cardNum: body.cardNum, cardDeposit: body.cardDeposit }

@@ -108,6 +108,7 @@ describe('withdrawAccount', () => {
     ['an empty amount', 'demo', { withdrawPrice: '' }, M.badAmount, undefined, true],
     ['an amount with three places', 'demo', { withdrawPrice: '100.001' }, M.badAmount, undefined, true],
     ['an amount in exponent notation', 'demo', { withdrawPrice: '1e3' }, M.badAmount, undefined, true],
+    ['an amount too long to be one', 'demo', { withdrawPrice: '1'.repeat(30) }, M.badAmount, undefined, true],
     ['a negative amount', 'demo', { withdrawPrice: '-200' }, M.badAmount, undefined, true],
     ['an amount that is no number', 'demo', { withdrawPrice: 'NaN' }, M.badAmount, undefined, true],
     ['a pot the level does not show (top edition: voucher subsidy)', 'operator', { withdrawType: '4' }, M.potNotOpen, undefined, true],

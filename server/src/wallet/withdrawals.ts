@@ -142,7 +142,7 @@ function withdrawVO(row: WithdrawalRow) {
 
 export function defineWithdrawalOperations(ops: OperationRegistry): void {
   ops.define<{ password: string }>('checkWithdrawPassword', {
-    body: { type: 'object', properties: { password: { type: 'string', maxLength: 20, default: '' } } },
+    body: { type: 'object', properties: { password: { type: 'string', title: '提现密码', maxLength: 20, default: '' } } },
     handler: ({ db, merchantId, clock }, { password }) => {
       const hash = statements(db).passwordHash.get(merchantId) as string | null | undefined
       if (!hash) return fail(WITHDRAW_MESSAGES.noPassword, 204)
@@ -158,9 +158,9 @@ export function defineWithdrawalOperations(ops: OperationRegistry): void {
     body: {
       type: 'object',
       properties: {
-        withdrawType: { type: 'string', maxLength: 2, default: '' },
-        withdrawPrice: { type: 'string', maxLength: 20, default: '' },
-        password: { type: 'string', maxLength: 20, default: '' },
+        withdrawType: { type: 'string', title: '提现方式', maxLength: 2, default: '', errorMessage: WITHDRAW_MESSAGES.badType },
+        withdrawPrice: { type: 'string', title: '提现金额', maxLength: 20, default: '', errorMessage: WITHDRAW_MESSAGES.badAmount },
+        password: { type: 'string', title: '提现密码', maxLength: 20, default: '' },
       },
     },
     handler: ({ db, merchantId, clock }, body) => {
@@ -196,7 +196,7 @@ export function defineWithdrawalOperations(ops: OperationRegistry): void {
   })
 
   ops.define<{ serialNumber: string }>('getFinanceWithdraw', {
-    body: { type: 'object', properties: { serialNumber: { type: 'string', maxLength: 40, default: '' } } },
+    body: { type: 'object', properties: { serialNumber: { type: 'string', title: '提现单号', maxLength: 40, default: '', errorMessage: WITHDRAW_MESSAGES.notFound } } },
     handler: ({ db, merchantId }, { serialNumber }) => {
       const row = statements(db).own.get(serialNumber, merchantId) as WithdrawalRow | undefined
       if (!row) throw new OperationError(WITHDRAW_MESSAGES.notFound)
