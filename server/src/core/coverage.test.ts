@@ -45,7 +45,6 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   getCustomerShopOrder: 'merchant',
   searchShopOrderTraces: 'merchant',
   listCustomerAccountOrders: 'merchant',
-<<<<<<< HEAD
   getUploadToken: 'merchant',
   uploadStorageFile: 'open',
   authenticateShop: 'merchant',
@@ -53,7 +52,6 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   listInboxMessages: 'merchant',
   sendVipPhoneCaptcha: 'merchant',
   updateCustomerMessage: 'merchant',
-=======
   checkShopIdentity: 'merchant',
   listMallExpress: 'merchant',
   addCartGoods: 'merchant',
@@ -63,7 +61,6 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   addMallAddress: 'merchant',
   updateMallAddress: 'merchant',
   deleteMallAddress: 'merchant',
->>>>>>> main
   getIntegralShopCenterMessage: 'merchant',
   promoteIntegralShop: 'merchant',
   payIntegralShopPromote: 'merchant',
