@@ -125,6 +125,15 @@ describe('certification review (test control)', () => {
     expect((await standard.call('getShopMessage')).body.data.merchantShopVO.merchantShopName).toBe('新起点商贸有限公司')
   })
 
+  it('is what the identity check reports: under review, then accepted', async () => {
+    const standard = standardWithPictures()
+    await standard.json('authenticateShop', request())
+    const identity = async () => (await standard.call('checkShopIdentity')).body.data
+    expect(await identity()).toMatchObject({ hasIdentity: false, merchantAuthorizationVO: { auditStatus: 'PADDING' } })
+    await review('standard', 'ACCEPT')
+    expect(await identity()).toMatchObject({ hasIdentity: true, merchantAuthorizationVO: { auditStatus: 'ACCEPT' } })
+  })
+
   it('rejects without certifying, and moves nothing once no request is under review', async () => {
     await standardWithPictures().json('authenticateShop', request())
     expect((await review('standard', 'REJECT')).statusCode).toBe(200)
