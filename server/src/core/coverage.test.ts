@@ -66,6 +66,14 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   payIntegralShopPromote: 'merchant',
   refundIntegralShop: 'merchant',
   setIntegralShopPostage: 'merchant',
+  showCenterMessage: 'merchant',
+  listMerchantLevels: 'open',
+  applyIdentityLevel: 'merchant',
+  payIdentityLevelApply: 'merchant',
+  getCompanyBank: 'open',
+  rechargeAccount: 'merchant',
+  rechargeAccountAlipay: 'merchant',
+  getFinanceRecharge: 'merchant',
 }
 const expectedNames = Object.keys(EXPECTED_BUILT) as OperationName[]
 
