@@ -20,6 +20,15 @@ const OTHERS = [
   '/success',
   '/orderInfo',
   '/userManage',
+  '/',
+  '/home',
+  '/login',
+  '/order',
+  '/ewm',
+  '/myVip',
+  '/submitPaymentMessage',
+  '/authentication',
+  '/enterpriseCompany',
 ]
 
 export interface Harness {
