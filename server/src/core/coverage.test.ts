@@ -44,6 +44,17 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   payIntegralShopPromote: 'merchant',
   refundIntegralShop: 'merchant',
   setIntegralShopPostage: 'merchant',
+  listVipGoodsSlideshows: 'merchant',
+  listPreviewPresellGoods: 'merchant',
+  listPreviewConvertGoods: 'merchant',
+  listIntegralShopVips: 'merchant',
+  grantConvertCoupons: 'merchant',
+  listShopCoupons: 'merchant',
+  listShopCouponItems: 'merchant',
+  listPublicCoupons: 'open',
+  buyCashCoupons: 'merchant',
+  grantMallCoupon: 'merchant',
+  listMallCoupons: 'merchant',
 }
 const expectedNames = Object.keys(EXPECTED_BUILT) as OperationName[]
 

@@ -3,13 +3,16 @@
 import type { AreaModule } from '../area'
 import { defineMallOperations } from './mallOperations'
 import { seedMalls } from './seed'
+import { defineMemberVoucherOperations, seedMemberVouchers } from './memberVouchers'
 
 export const pointsmallArea: AreaModule = {
   name: 'pointsmall',
   operations(ops) {
     defineMallOperations(ops)
+    defineMemberVoucherOperations(ops)
   },
-  seed(db, _settings, clock) {
+  seed(db, settings, clock) {
     seedMalls(db, clock)
+    seedMemberVouchers(db, settings, clock)
   },
 }
