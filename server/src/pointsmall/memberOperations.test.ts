@@ -69,7 +69,8 @@ describe('preview goods', () => {
     const client = signedInCaller(stand.built, 'silver')
     const page = async (fields: Record<string, string | number>) => (await client.call('listPreviewPresellGoods', fields)).body
     expect((await page({ pageNum: 2, pageSize: 2 })).data.simpleVipIntegralGoodsVOList.map((g: { skuId: number }) => g.skuId)).toEqual([21, 22])
-    for (const fields of [{ pageNum: 0 }, { pageNum: 'x' }, { pageNum: '1.5' }, { pageSize: 0 }, { pageSize: 1000 }]) {
+    const refused: Array<Record<string, string | number>> = [{ pageNum: 0 }, { pageNum: 'x' }, { pageNum: '1.5' }, { pageSize: 0 }, { pageSize: 1000 }]
+    for (const fields of refused) {
       expect(await page(fields), JSON.stringify(fields)).toMatchObject({ status: 1 })
     }
   })
