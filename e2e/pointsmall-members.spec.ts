@@ -25,7 +25,7 @@ function shelvePurchasedGoods(stand: StandIn, skus: Array<[goods: number, spec: 
 const activeSlide = (page: Page) => page.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
 
 test.describe('mall preview', () => {
-  test('the home shows the mall’s slides from the second service, turning every 4000 ms, and its goods', async ({ page, stand, signIn }) => {
+  test('the home shows the mall’s slides from the second service, turning every 4000 ms, and its goods', async ({ page, signIn }) => {
     await signIn('operator')
     await page.clock.install({ time: START })
     const slideRequest = page.waitForRequest((r) => r.url().includes('/slideshow/list.do'))
