@@ -22,7 +22,7 @@ function shelvePurchasedGoods(stand: StandIn, skus: Array<[goods: number, spec: 
   skus.forEach(([goods, spec, convertFen], i) => insert.run(merchantIdOf(stand.built, 'operator'), skuIdOf(goods, spec), convertFen, i + 1))
 }
 
-const activeSlide = (page: Page) => page.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+const activeSlide = (page: Page) => page.locator('.slide-show__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('slide-show__dot--on')))
 
 test.describe('mall preview', () => {
   test('the home shows the mall’s slides from the second service, turning every 4000 ms, and its goods', async ({ page, signIn }) => {
@@ -33,8 +33,8 @@ test.describe('mall preview', () => {
     await page.locator('.van-cell').filter({ hasText: '积分商城预览' }).click()
     await expect(page).toHaveURL(/#\/integralhome$/)
     expect(new URL((await slideRequest).url()).pathname).toBe('/quintaro/integral/shop/vip/goods/slideshow/list.do')
-    await expect(page.locator('.mall-preview__slide')).toHaveCount(3)
-    await expect(page.locator('.mall-preview__slide').first()).toHaveAttribute('src', /\/files\/catalogue\/integral-slide-\d+-1\.svg$/)
+    await expect(page.locator('.slide-show__picture')).toHaveCount(3)
+    await expect(page.locator('.slide-show__picture').first()).toHaveAttribute('src', /\/files\/catalogue\/integral-slide-\d+-1\.svg$/)
 
     // The three seeded goods on sale, in their order; the one off the shelf and the one no longer valid are not shown.
     await expect(page.locator('.preview-grid__cell')).toHaveCount(3)
@@ -43,7 +43,7 @@ test.describe('mall preview', () => {
     await shot(page, 'integralhome')
 
     // From here on time moves only when the test says so. Find the next turn, 50 ms at a time;
-    // the one after it comes 4000 ms later (its picture shows a frame or two after the timer).
+    // the one after it comes 4000 ms later.
     await page.clock.pauseAt(new Date(START.getTime() + 60_000))
     const first = await activeSlide(page)
     let waited = 0
@@ -53,9 +53,9 @@ test.describe('mall preview', () => {
     }
     const second = await activeSlide(page)
     expect(second).toBe((first + 1) % 3)
-    await page.clock.runFor(3850)
+    await page.clock.runFor(3940)
     expect(await activeSlide(page)).toBe(second)
-    await page.clock.runFor(250)
+    await page.clock.runFor(60)
     expect(await activeSlide(page)).toBe((second + 1) % 3)
   })
 
@@ -90,7 +90,7 @@ test.describe('mall preview', () => {
     await signIn('demo')
     await page.goto('/#/integralhome')
     await expect(page.locator('.list-line')).toHaveText('暂无数据')
-    await expect(page.locator('.mall-preview__slide')).toHaveCount(2)
+    await expect(page.locator('.slide-show__picture')).toHaveCount(2)
     await page.goto('/#/conversion')
     await expect(page.locator('.list-line')).toHaveText('已全部加载')
   })

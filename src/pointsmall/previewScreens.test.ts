@@ -91,7 +91,7 @@ describe('preview home', () => {
     if (reply === 'reject') api.listVipGoodsSlideshows.mockRejectedValue(new Error('transport'))
     else api.listVipGoodsSlideshows.mockResolvedValue(reply)
     const h = await open(integralhome, '/integralhome')
-    const shown = h.wrapper.findAll('.mall-preview__slide').map((img) => img.attributes('src'))
+    const shown = h.wrapper.findAll('.slide-show__picture').map((img) => img.attributes('src'))
     if (pictures) expect(shown).toEqual(pictures)
     else expect(shown).toEqual([expect.stringMatching(/previewSlide|^data:image\/svg/)])
     expect(api.listVipGoodsSlideshows).toHaveBeenCalledTimes(1)
