@@ -44,6 +44,13 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   payIntegralShopPromote: 'merchant',
   refundIntegralShop: 'merchant',
   setIntegralShopPostage: 'merchant',
+  listIntegralMallGoods: 'merchant',
+  getIntegralMallGoods: 'merchant',
+  addPresellGoods: 'merchant',
+  listPresellGoods: 'merchant',
+  updatePresellGoods: 'merchant',
+  listPurchaseGoods: 'merchant',
+  updatePurchaseGoods: 'merchant',
 }
 const expectedNames = Object.keys(EXPECTED_BUILT) as OperationName[]
 

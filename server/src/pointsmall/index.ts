@@ -2,14 +2,18 @@
 // members, vouchers and orders.
 import type { AreaModule } from '../area'
 import { defineMallOperations } from './mallOperations'
+import { defineGoodsOperations } from './goodsOperations'
+import { seedPurchasedGoods } from './goodsSeed'
 import { seedMalls } from './seed'
 
 export const pointsmallArea: AreaModule = {
   name: 'pointsmall',
   operations(ops) {
     defineMallOperations(ops)
+    defineGoodsOperations(ops)
   },
   seed(db, _settings, clock) {
     seedMalls(db, clock)
+    seedPurchasedGoods(db, clock)
   },
 }
