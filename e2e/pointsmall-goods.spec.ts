@@ -192,6 +192,23 @@ test('only gold-card merchants may add: the phone asks first, the server asks ag
   expect(stand.built.db().prepare('SELECT COUNT(*) FROM integral_goods WHERE merchant_id = ?').pluck().get(merchantIdOf(stand.built, 'silver'))).toBe(0)
 })
 
+test('the goods detail shows the detail HTML without its scripts, handlers or frames', async ({ page, stand, signIn }) => {
+  stand.built
+    .db()
+    .prepare('UPDATE goods SET detail_html = ? WHERE goods_id = 1')
+    .run('<p onclick="window.hacked = 1">产地直供</p><script>window.hacked = 2</script><img src="/files/none.png" onerror="window.hacked = 3"><iframe src="/"></iframe>')
+  await signIn('operator')
+  await page.goto('/#/integralgoodsInfo?id=1')
+  await expect(page.locator('.mall-goods__html')).toHaveText('产地直供')
+  expect(await page.locator('.mall-goods__html').innerHTML()).toBe(`<p>产地直供</p><img src="${stand.url}/files/none.png" alt="">`)
+  await page.locator('.mall-goods__html p').click()
+  // The picture has failed to load by now, so a handler on it would have run.
+  await page.locator('.mall-goods__html img').evaluate(
+    (img: HTMLImageElement) => new Promise((done) => (img.complete ? done(0) : img.addEventListener('error', () => done(0), { once: true }))),
+  )
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+})
+
 test('purchased goods load one a page and show the QR code of an item on the shelf only', async ({ page, stand, signIn }) => {
   await signIn('demo')
   const pages = bodiesOf(page, 'listPurchaseGoods')

@@ -5,8 +5,8 @@ import DOMPurify from 'dompurify'
 export function safeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   const fragment = DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'], RETURN_DOM_FRAGMENT: true })
-  for (const img of fragment.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '')
   const holder = document.createElement('div')
-  holder.append(fragment)
+  if (fragment) holder.append(fragment)
+  for (const img of holder.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '')
   return holder.innerHTML
 }
