@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { standInPerTest, type Caller } from '../testing'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { NOTICE_PATH, orderStringFields } from '../shell/paymentProvider'
@@ -10,8 +10,13 @@ const stand = standInPerTest()
 
 const db = () => stand.built.db()
 const surplusOf = (merchantId: number) => db().prepare('SELECT surplus_fen FROM merchant_accounts WHERE merchant_id = ?').pluck().get(merchantId) as number
+// The ledger rows a test wrote: the seed's own history comes before them.
+let seededBills = 0
+beforeEach(() => {
+  seededBills = db().prepare('SELECT COALESCE(MAX(bill_id), 0) FROM finance_bills').pluck().get() as number
+})
 const billsOf = (merchantId: number) =>
-  db().prepare('SELECT finance_type, finance_way, amount_fen, pot FROM finance_bills WHERE merchant_id = ? ORDER BY bill_id').all(merchantId)
+  db().prepare('SELECT finance_type, finance_way, amount_fen, pot FROM finance_bills WHERE merchant_id = ? AND bill_id > ? ORDER BY bill_id').all(merchantId, seededBills)
 const mallOf = (merchantId: number) =>
   db().prepare('SELECT has_enable, has_bear_postage, deposit_id FROM integral_shops WHERE merchant_id = ?').get(merchantId) as
     | { has_enable: number; has_bear_postage: number; deposit_id: number | null }
