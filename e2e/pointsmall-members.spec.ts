@@ -3,23 +3,12 @@
 import AxeBuilder from '@axe-core/playwright'
 import { test, expect, type Page } from './fixtures'
 import { hashRoute } from './support/auth'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
-import { skuIdOf } from '../server/src/shopping/seed/catalogueSeed'
-import type { StandIn } from './fixtures'
 
 const START = new Date('2025-03-05T10:00:00+08:00')
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('.app-loading:visible:not(.van-fade-leave-active)')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' })
-}
-
-/** Goods the operator bought for on-site exchange, put on its shelf. */
-function shelvePurchasedGoods(stand: StandIn, skus: Array<[goods: number, spec: number, convertFen: number]>) {
-  const insert = stand.built.db().prepare(`INSERT INTO integral_goods
-      (merchant_id, kind, sku_id, convert_price_fen, sort, has_putaway, has_disabled, purchase_price_fen, created_at, updated_at)
-    VALUES (?, 'PURCHASE', ?, ?, ?, 1, 0, 1000, '2025-03-01 09:00:00', '2025-03-01 09:00:00')`)
-  skus.forEach(([goods, spec, convertFen], i) => insert.run(merchantIdOf(stand.built, 'operator'), skuIdOf(goods, spec), convertFen, i + 1))
 }
 
 const activeSlide = (page: Page) => page.locator('.slide-show__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('slide-show__dot--on')))
@@ -59,11 +48,7 @@ test.describe('mall preview', () => {
     expect(await activeSlide(page)).toBe((second + 1) % 3)
   })
 
-  test('the on-site tab shows the goods for exchange with the retail price struck through; going back leaves the preview', async ({ page, stand, signIn }) => {
-    shelvePurchasedGoods(stand, [
-      [5, 0, 3000],
-      [6, 0, 12_000],
-    ])
+  test('the on-site tab shows the goods for exchange with the retail price struck through; going back leaves the preview', async ({ page, signIn }) => {
     await signIn('operator')
     await page.goto('/#/integralshop')
     await page.locator('.van-cell').filter({ hasText: '积分商城预览' }).click()
@@ -71,9 +56,10 @@ test.describe('mall preview', () => {
     await page.getByRole('link', { name: '现场兑换' }).click()
     await expect(page).toHaveURL(/#\/conversion$/)
     await expect(page.locator('.title-bar__title')).toHaveText('现场兑换')
+    // The operator's purchased goods on the shelf; the one off it is not shown.
     const cells = page.locator('.preview-grid__cell')
     await expect(cells).toHaveCount(2)
-    await expect(cells.first().locator('.preview-grid__convert')).toHaveText('30')
+    await expect(cells.nth(1).locator('.preview-grid__convert')).toHaveText('600')
     await expect(cells.first().locator('del')).toHaveText(/^￥\d+(\.\d+)?$/)
     expect(await cells.first().locator('del').evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through')
     await expect(page.locator('.list-line')).toHaveText('已全部加载')
@@ -86,13 +72,16 @@ test.describe('mall preview', () => {
     await expect(page).toHaveURL(/#\/integralshop$/)
   })
 
-  test('a mall without goods shows "暂无数据" at home and "已全部加载" on the on-site tab', async ({ page, signIn }) => {
+  test('a mall without goods shows "暂无数据" at home and "已全部加载" on the on-site tab', async ({ page, stand, signIn }) => {
+    // The demo merchant's mall holds no goods on sale; its purchased goods go too.
+    stand.built.db().prepare("DELETE FROM integral_goods WHERE merchant_id = (SELECT merchant_id FROM merchants WHERE username = 'demo')").run()
     await signIn('demo')
     await page.goto('/#/integralhome')
     await expect(page.locator('.list-line')).toHaveText('暂无数据')
     await expect(page.locator('.slide-show__picture')).toHaveCount(2)
     await page.goto('/#/conversion')
     await expect(page.locator('.list-line')).toHaveText('已全部加载')
+    await expect(page.locator('.preview-grid__cell')).toHaveCount(0)
   })
 })
 

@@ -195,6 +195,15 @@ describe('phone check before a bank-card change', () => {
     expect(window.history.length).toBe(depth)
   })
 
+  it("hands the withdrawal form's pot on to the card form", async () => {
+    api.verifyBankUpdateCaptcha.mockResolvedValue({ status: 0, message: '', data: { token: 'bank-tok' } })
+    const h = await open('?type=withdrawInfo&withdrawType=2&rechargeSurplus=800.5')
+    await h.wrapper.find('input[placeholder="请输入验证码"]').setValue('135790')
+    await submit(h)
+    await settle(h.router, '/bindingCard')
+    expect(h.router.currentRoute.value.query).toEqual({ token: 'bank-tok', type: 'withdrawInfo', withdrawType: '2', rechargeSurplus: '800.5' })
+  })
+
   it.each([
     ['refused', () => api.verifyBankUpdateCaptcha.mockResolvedValue({ status: 1, message: '验证码错误', data: {} }), ['验证码错误']],
     ['rejected', () => api.verifyBankUpdateCaptcha.mockRejectedValue(new Error('offline')), []],

@@ -23,7 +23,7 @@ const serve = (ids: number[]) => async ({ pageNum }: { pageNum: number }) => ({ 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(exchange, '/exchange', ['/exchangeIssuerecord']))
+const open = async () => (harness = await openScreen(exchange, '/exchange'))
 async function typeFace(h: Harness, text: string) {
   await h.wrapper.find('#convert-issue-price').setValue(text)
 }

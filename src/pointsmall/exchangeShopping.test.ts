@@ -11,7 +11,7 @@ vi.mock('@/shell/api', () => ({
 vi.mock('@/shell/feedback', () => ({ toast: (m: string) => toast(m) }))
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(exchangeShopping, '/exchangeShopping', ['/exchangeShoppingRecord']))
+const open = async () => (harness = await openScreen(exchangeShopping, '/exchangeShopping'))
 async function give(h: Harness, phone: string, amount: string) {
   const [phoneField, amountField] = h.wrapper.findAll('input')
   await phoneField.setValue(phone)

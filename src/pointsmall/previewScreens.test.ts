@@ -22,7 +22,7 @@ const mall = (total: number) => async ({ pageNum }: { pageNum: number }) => {
 }
 
 let harness: Harness | null = null
-const open = async (screen: typeof integralhome, path: string) => (harness = await openScreen(screen, path, ['/conversion']))
+const open = async (screen: typeof integralhome, path: string) => (harness = await openScreen(screen, path))
 const footer = (h: Harness) => h.wrapper.find('.list-line').text()
 const cells = (h: Harness) => h.wrapper.findAll('.preview-grid__cell')
 const scrollToEnd = (h: Harness) => scroll(h.wrapper)

@@ -26,7 +26,7 @@ const batch = (n: number) => ({ shopCouponId: n, couponPrice: n * 100, couponTyp
 const gift = (n: number) => ({ vipPhone: `1391234${String(n).padStart(4, '0')}`, confineCouponPrice: n * 5, endDate: '2025-02-19 10:00:00' })
 
 let harness: Harness | null = null
-const open = async (screen: typeof shoppingList, path: string) => (harness = await openScreen(screen, path, ['/exchangeDetail', '/shoppingpay', '/purchaserecord']))
+const open = async (screen: typeof shoppingList, path: string) => (harness = await openScreen(screen, path))
 const pagesOf = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map(([f]) => (f as { pageNum: number }).pageNum)
 const footer = (h: Harness) => h.wrapper.find('.list-line').text()
 

@@ -22,9 +22,9 @@ interface StoredToken {
  * still fresh. It is spent either way, so a second save needs a new check.
  */
 export function takeBankUpdateToken(session: SessionHandle, token: string, now: number): boolean {
-  const stored = session.get<StoredToken>(SESSION_KEY)
+  // From the stored session, so two saves running side by side cannot both spend it.
+  const stored = session.take<StoredToken>(SESSION_KEY)
   if (!stored) return false
-  session.delete(SESSION_KEY)
   return !!token && stored.expiresAt > now && sameHash(stored.hash, tokenHash(token))
 }
 

@@ -2,6 +2,8 @@
 // members, vouchers and orders.
 import type { AreaModule } from '../area'
 import { defineMallOperations } from './mallOperations'
+import { defineGoodsOperations } from './goodsOperations'
+import { seedPurchasedGoods } from './goodsSeed'
 import { seedMalls } from './seed'
 import { defineMemberVoucherOperations, seedMemberVouchers } from './memberVouchers'
 
@@ -9,10 +11,12 @@ export const pointsmallArea: AreaModule = {
   name: 'pointsmall',
   operations(ops) {
     defineMallOperations(ops)
+    defineGoodsOperations(ops)
     defineMemberVoucherOperations(ops)
   },
   seed(db, settings, clock) {
     seedMalls(db, clock)
+    seedPurchasedGoods(db, clock)
     seedMemberVouchers(db, settings, clock)
   },
 }

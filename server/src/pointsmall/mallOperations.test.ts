@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { standInPerTest, type Caller } from '../testing'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { NOTICE_PATH, orderStringFields } from '../shell/paymentProvider'
@@ -10,8 +10,13 @@ const stand = standInPerTest()
 
 const db = () => stand.built.db()
 const surplusOf = (merchantId: number) => db().prepare('SELECT surplus_fen FROM merchant_accounts WHERE merchant_id = ?').pluck().get(merchantId) as number
+// The ledger rows a test wrote: the seed's own history comes before them.
+let seededBills = 0
+beforeEach(() => {
+  seededBills = db().prepare('SELECT COALESCE(MAX(bill_id), 0) FROM finance_bills').pluck().get() as number
+})
 const billsOf = (merchantId: number) =>
-  db().prepare('SELECT finance_type, finance_way, amount_fen, pot FROM finance_bills WHERE merchant_id = ? ORDER BY bill_id').all(merchantId)
+  db().prepare('SELECT finance_type, finance_way, amount_fen, pot FROM finance_bills WHERE merchant_id = ? AND bill_id > ? ORDER BY bill_id').all(merchantId, seededBills)
 const mallOf = (merchantId: number) =>
   db().prepare('SELECT has_enable, has_bear_postage, deposit_id FROM integral_shops WHERE merchant_id = ?').get(merchantId) as
     | { has_enable: number; has_bear_postage: number; deposit_id: number | null }
@@ -198,13 +203,14 @@ describe('refund', () => {
     const client = signedInCaller(stand.built, 'operator')
     const operator = merchantIdOf(stand.built, 'operator')
     addGoods(operator, 91, { kind: 'PURCHASE' })
+    const purchasedOnShelf = db().prepare("SELECT COUNT(*) FROM integral_goods WHERE merchant_id = ? AND kind = 'PURCHASE' AND has_putaway = 1").pluck().get(operator)
     const before = surplusOf(operator)
     const billsBefore = billsOf(operator).length
     expect((await client.call('refundIntegralShop')).body).toMatchObject({ status: 0, message: '退还成功' })
     expect(await header(client)).toMatchObject({ hasEnable: false, presellGoodsCount: 0 })
     const shelved = db().prepare("SELECT kind, COUNT(*) AS n FROM integral_goods WHERE merchant_id = ? AND has_putaway = 1 GROUP BY kind").all(operator)
     // Goods for on-site exchange keep their own shelf.
-    expect(shelved).toEqual([{ kind: 'PURCHASE', n: 1 }])
+    expect(shelved).toEqual([{ kind: 'PURCHASE', n: purchasedOnShelf }])
     expect(surplusOf(operator)).toBe(before + 100_000)
     expect(billsOf(operator).slice(billsBefore)).toEqual([{ finance_type: 'REFUND', finance_way: 1, amount_fen: 100_000, pot: 'surplus' }])
 

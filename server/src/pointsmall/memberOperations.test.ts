@@ -52,7 +52,7 @@ describe('preview goods', () => {
     addGoods(silver, 41, { kind, onShelf: false })
     addGoods(silver, 42, { kind, disabled: true })
     addGoods(silver, 51, { kind: other })
-    addGoods(merchantIdOf(stand.built, 'demo'), 61, { kind })
+    addGoods(merchantIdOf(stand.built, 'standard'), 61, { kind })
     const reply = await signedInCaller(stand.built, 'silver').call(operation, { pageNum: 1, pageSize: 10 })
     const list = reply.body.data.simpleVipIntegralGoodsVOList
     expect(list.map((g: { skuId: number }) => g.skuId)).toEqual([31, 12, 22])

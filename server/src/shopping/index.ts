@@ -1,12 +1,17 @@
-// Shopping: the catalogue, the start screen's content and the member-shop services.
+// Shopping: the catalogue, the start screen's content, the member-shop services, the
+// purchase gate, delivery options, addresses and the cart.
 import type { AreaModule } from '../area'
 import { defineCatalogueOperations } from './catalogueOperations'
 import { defineHomeOperations } from './homeOperations'
 import { defineMemberShopOperations } from './memberShopOperations'
+import { definePurchaseRightsOperations } from './purchaseRights'
+import { defineCartOperations } from './cartOperations'
+import { defineAddressOperations } from './addresses'
 import { writeMissingPictures, type PictureSpec } from './pictures'
 import { seedCatalogue } from './seed/catalogueSeed'
 import { seedHome } from './seed/homeSeed'
 import { seedMemberShop } from './seed/memberShopSeed'
+import { seedPurchase } from './seed/purchaseSeed'
 
 export const shoppingArea: AreaModule = {
   name: 'shopping',
@@ -14,12 +19,16 @@ export const shoppingArea: AreaModule = {
     defineCatalogueOperations(ops)
     defineHomeOperations(ops)
     defineMemberShopOperations(ops)
+    definePurchaseRightsOperations(ops)
+    defineCartOperations(ops)
+    defineAddressOperations(ops)
   },
-  seed(db, settings) {
+  seed(db, settings, clock) {
     const pictures: PictureSpec[] = []
     seedCatalogue(db, pictures)
     seedHome(db, pictures)
     seedMemberShop(db, pictures)
+    seedPurchase(db, settings, clock)
     writeMissingPictures(settings.filesDir, pictures)
   },
 }

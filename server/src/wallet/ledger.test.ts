@@ -13,6 +13,7 @@ describe('wallet ledger', () => {
     const db = stand.built.db()
     const id = merchantIdOf(stand.built, 'demo')
     const before = accountFen(db, id)
+    const earlierRows = bills(id).length
     db.transaction(() => {
       moveMoney(db, { merchantId: id, pot: 'surplus', deltaFen: -12_345, at: stand.clock.now(), bill: { financeType: 'PURCHASE', financeTitle: '购买商品', orderCode: '1' } })
       moveMoney(db, { merchantId: id, pot: 'recharge', deltaFen: 500, at: stand.clock.now(), bill: { financeType: 'REFUND', financeTitle: '退款' } })
@@ -20,7 +21,7 @@ describe('wallet ledger', () => {
     const after = accountFen(db, id)
     expect(after.surplus).toBe(before.surplus - 12_345)
     expect(after.recharge).toBe(before.recharge + 500)
-    expect(bills(id)).toEqual([
+    expect(bills(id).slice(earlierRows)).toEqual([
       expect.objectContaining({ finance_type: 'PURCHASE', finance_way: 0, amount_fen: 12_345, pot: 'surplus' }),
       expect.objectContaining({ finance_type: 'REFUND', finance_way: 1, amount_fen: 500, pot: 'recharge' }),
     ])

@@ -14,16 +14,17 @@ export interface Harness {
   wrapper: VueWrapper
 }
 
-/**
- * Opens `path` showing `screen`, pushed on top of `/my` so there is a step to go back to.
- * `more` adds blank routes the screen leads to beyond the usual ones.
- */
-export async function openScreen(screen: Component, path: string, more: readonly string[] = []): Promise<Harness> {
+/** Opens `path` showing `screen`, pushed on top of `/my` so there is a step to go back to. */
+export async function openScreen(screen: Component, path: string): Promise<Harness> {
   const screenPath = path.split('?')[0]
   window.history.replaceState(null, '', '#/my')
   const router = createRouter({
     history: createWebHashHistory(),
-    routes: [{ path: '/', redirect: '/home' }, ...[...new Set([screenPath, ...OTHERS, ...more])].map((p) => ({ path: p, component: p === screenPath ? screen : Blank }))],
+    routes: [
+      { path: '/', redirect: '/home' },
+      ...[...new Set([screenPath, ...OTHERS])].map((p) => ({ path: p, component: p === screenPath ? screen : Blank })),
+      { path: '/:other(.*)*', component: Blank },
+    ],
   })
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body })
   await router.isReady()

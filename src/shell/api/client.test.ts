@@ -180,9 +180,9 @@ describe('operations', () => {
     const shown: string[] = []
     loading.setLoadingIndicator({ open: () => shown.push('open'), close: () => shown.push('close') })
     const { api } = await import('./index')
-    const list = api.listMallAddresses({ pageNum: 1, pageSize: 10 })
+    const list = api.listProductGoods({ goodsLabel: '', pageNum: 1, pageSize: 10 })
     expect(shown).toEqual([])
-    expect(net.calls[0].init.body).toBe('pageNum=1&pageSize=10')
+    expect(net.calls[0].init.body).toBe('goodsLabel=&pageNum=1&pageSize=10')
     net.calls[0].answer(ok())
     await list
     const del = api.deleteCartGoods({ mappingIdList: [12, 15] })
