@@ -175,6 +175,16 @@ describe('own mode', () => {
     expect(h.at()).toEqual({ path: '/success', query: { type: 'memberSuccess' } })
   })
 
+  it('sends a merchant without a payment password to set one', async () => {
+    api.checkPayPassword.mockResolvedValue({ status: 1, message: '您还未设置支付密码', code: '204', data: {} })
+    const h = await open()
+    await tick(h)
+    await payNow(h)
+    await waitFor(() => h.at().path === '/changeLoginPassword')
+    expect(h.at()).toEqual({ path: '/changeLoginPassword', query: { type: 'pay' } })
+    expect(api.applyIdentityLevel).not.toHaveBeenCalled()
+  })
+
   it('toasts a refused purchase and stays, ready to pay again', async () => {
     api.applyIdentityLevel.mockResolvedValue({ status: 1, message: '余额不足', data: {} })
     const h = await open()

@@ -84,8 +84,10 @@ describe('applyIdentityLevel (wallet)', () => {
     expect(surplusOf('silver')).toBe(before - 15_000)
     expect(levelOf('silver')).toEqual({ levelId: 6, expireDate: text(addMonths(now(), 6)) })
     expect(newBills('silver')).toEqual([{ finance_type: 'UPGRADE', finance_title: '开通金卡会员半年', finance_way: 0, amount_fen: 15_000, pot: 'surplus' }])
-    const record = await silver.call('getMerchantMessage')
-    expect(record.body.data.merchantVO).toMatchObject({ expireDate: text(addMonths(now(), 6)), merchantLevelVO: { levelId: 6, levelValue: 3, levelName: '金卡会员半年' } })
+    const record = (await silver.call('getMerchantMessage')).body.data.merchantVO
+    expect(record).toMatchObject({ expireDate: text(addMonths(now(), 6)), merchantLevelVO: { levelId: 6, levelValue: 3, levelName: '金卡会员半年' } })
+    // The record the screens store carries nothing secret.
+    expect(Object.keys(record).sort()).toEqual(['expireDate', 'hasIdentity', 'headImage', 'merchantId', 'merchantLevelVO', 'shopName'])
   })
 
   it('refuses without a right password check, and a check pays once only', async () => {
