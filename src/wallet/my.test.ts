@@ -128,9 +128,10 @@ describe('the account screen', () => {
     expect(h.at().query).toEqual({ oauthCode: '' })
   })
 
-  it('signed out shows the way to sign in instead of the merchant', async () => {
+  it('signed out shows the way to sign in instead of the merchant, and asks the server nothing', async () => {
     appState.hasLogin = false
     const h = await open()
+    expect(calls).toEqual([])
     expect(h.wrapper.find('.account-head__login').text()).toBe('请登录/注册')
     expect(h.wrapper.find('.account-head__name').exists()).toBe(false)
     expect(h.wrapper.find('.account-head__icons').exists()).toBe(false)

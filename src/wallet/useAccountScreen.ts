@@ -70,10 +70,14 @@ export function useAccountScreen() {
     }
   }
 
-  void loadCentre()
-  void loadMerchant()
-  void loadIdentity()
-  void loadShop()
+  // Signed out (only possible while the listing flag is off) the screen shows the way to sign
+  // in; loads that can only answer 401 would carry the merchant off to sign-in at once.
+  if (appState.hasLogin) {
+    void loadCentre()
+    void loadMerchant()
+    void loadIdentity()
+    void loadShop()
+  }
 
   return { merchantVO, centre, blocks, services, headImage }
 }
