@@ -128,6 +128,15 @@ test('goods detail → cart → checkout → wallet payment with a wrong, then t
   await page.goBack()
   await expect.poll(() => hashRoute(page).path).toBe('/shoppingCart')
   await expect(page.getByText('购物车为空')).toBeVisible()
+
+  // The statement lists the purchase with its state, and leads to the order.
+  await page.goto('/#/bill')
+  const row = page.locator('.bill-row').filter({ hasText: order.order_code })
+  await expect(row.locator('.bill-row__title')).toHaveText(`购买商品（订单${order.order_code}）`)
+  await expect(row.locator('.bill-row__state')).toHaveText('待审核')
+  await expect(row.locator('.bill-row__amount')).toHaveText(`- ${Number(due)}`)
+  await row.click()
+  await expect.poll(() => hashRoute(page)).toEqual({ path: '/orderInfo', query: { itemId: order.order_code, orderCode: order.order_code } })
 })
 
 test.describe('Alipay', () => {
