@@ -36,6 +36,7 @@ export default defineConfig({
       '/quintaro': 'http://127.0.0.1:8080',
       '/upload': 'http://127.0.0.1:8080',
       '/files': 'http://127.0.0.1:8080',
+      '/img.com': 'http://127.0.0.1:8080',
     },
   },
   test: {

@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test'
 import type { StandIn } from '../fixtures'
 
 /** The latest SMS code the stand-in delivered to a phone, for a template type. */
-export async function smsCode(page: Page, stand: StandIn, phone: string, templateType: 1 | 2 | 3): Promise<string> {
+export async function smsCode(page: Page, stand: StandIn, phone: string, templateType: 1 | 2 | 3 | 4): Promise<string> {
   let code = ''
   await expect
     .poll(async () => {

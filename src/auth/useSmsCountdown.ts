@@ -1,4 +1,5 @@
-// The SMS-code countdown: 60 s after a sent code, one tick a second, stopped with its screen.
+// The SMS-code countdown: 60 s after a sent code (or as many as the screen asks), one tick a
+// second, stopped with its screen.
 import { onScopeDispose, ref, type Ref } from 'vue'
 
 const SECONDS = 60
@@ -11,21 +12,21 @@ export interface SmsCountdown {
   start(): void
 }
 
-export function useSmsCountdown(): SmsCountdown {
+export function useSmsCountdown(seconds = SECONDS): SmsCountdown {
   const showTime = ref(false)
-  const time = ref(SECONDS)
+  const time = ref(seconds)
   let timer: ReturnType<typeof setInterval> | null = null
 
   function stop(): void {
     if (timer !== null) clearInterval(timer)
     timer = null
     showTime.value = false
-    time.value = SECONDS
+    time.value = seconds
   }
 
   function start(): void {
     if (timer !== null) return
-    time.value = SECONDS
+    time.value = seconds
     showTime.value = true
     timer = setInterval(() => {
       time.value -= 1

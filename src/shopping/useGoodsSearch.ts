@@ -1,16 +1,36 @@
 // The goods search: history, the word and sort in force, and the paged result list.
 // Searches start only on Enter, a history word or a sort choice; typing alone sends nothing.
+// The points-mall search is the same over its own goods list (useWordSearch).
 import { computed, ref } from 'vue'
 import { api } from '@/shell/api'
 import { usePagedList } from '@/shell/composables/usePagedList'
 import { readSearchList, writeSearchList } from '@/shell/storage'
 import { isNewSearchWord, withSearchWord } from './searchHistory'
 import { chooseSort, clearedSort, initialSort, tapSortItem, type SortItem, type SortOption } from './searchSort'
-import type { GoodsListItem } from './types'
+import type { GoodsListItem, SortFlag } from './types'
 
 const SEARCH_PAGE_SIZE = 10
 
+/** One page of a name search, in the order the fields are sent. */
+export interface WordSearchPage {
+  goodsName: string
+  pageNum: number
+  pageSize: number
+  priceSorted: SortFlag
+  salesSorted: SortFlag
+}
+
+export interface WordSearchOptions<T> {
+  fetchPage(page: WordSearchPage): Promise<readonly T[] | null | undefined>
+  /** A typed search keeps the sort in force (the points-mall search); by default it drops it. */
+  keepSortOnTypedSearch?: boolean
+}
+
 export function useGoodsSearch() {
+  return useWordSearch<GoodsListItem>({ fetchPage: async (page) => (await api.listProductGoods(page))?.data?.goodsList })
+}
+
+export function useWordSearch<T>(options: WordSearchOptions<T>) {
   /** The field's raw text; searches use it trimmed. */
   const fieldText = ref('')
   const searchValue = computed(() => fieldText.value.trim())
@@ -19,18 +39,16 @@ export function useGoodsSearch() {
   const showGoodsList = ref(false)
   const sort = ref(initialSort())
 
-  const list = usePagedList<GoodsListItem>({
+  const list = usePagedList<T>({
     pageSize: SEARCH_PAGE_SIZE,
-    async fetchPage(pageNum) {
-      const reply = await api.listProductGoods({
+    fetchPage: (pageNum) =>
+      options.fetchPage({
         goodsName: key.value,
         pageNum,
         pageSize: SEARCH_PAGE_SIZE,
         priceSorted: sort.value.priceSorted,
         salesSorted: sort.value.salesSorted,
-      })
-      return reply?.data?.goodsList
-    },
+      }),
   })
 
   function newResultList(): void {
@@ -46,7 +64,7 @@ export function useGoodsSearch() {
       history.value = withSearchWord(history.value, word)
       writeSearchList(history.value)
     }
-    sort.value = clearedSort(sort.value)
+    if (!options.keepSortOnTypedSearch) sort.value = clearedSort(sort.value)
     newResultList()
   }
 

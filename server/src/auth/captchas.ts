@@ -6,8 +6,8 @@ import { preparedFor } from '../core/prepared'
 import type { Settings } from '../settings'
 import { keyedHash, sameHash } from './tokens'
 
-/** templateType of sendPhoneCaptcha. */
-export const CAPTCHA_PURPOSE = { register: 1, password: 2, bankCard: 3 } as const
+/** templateType of sendPhoneCaptcha; phoneChange is sent only by sendVipPhoneCaptcha. */
+export const CAPTCHA_PURPOSE = { register: 1, password: 2, bankCard: 3, phoneChange: 4 } as const
 export type CaptchaPurpose = (typeof CAPTCHA_PURPOSE)[keyof typeof CAPTCHA_PURPOSE]
 
 export const CAPTCHA_LIFETIME_MS = 5 * 60_000
@@ -23,6 +23,7 @@ const SMS_TEXT: Record<CaptchaPurpose, string> = {
   1: '您正在注册账号',
   2: '您正在设置密码',
   3: '您正在验证手机号以更换银行卡',
+  4: '您正在更换店铺联系电话',
 }
 
 interface CaptchaRow {

@@ -18,8 +18,8 @@ export function defineGuardOperations(ops: OperationRegistry): void {
   })
 
   ops.define('getMerchantMessage', {
-    handler: ({ db, merchantId, session, reply }) => {
-      const merchantVO = merchantRecord(db, merchantId)
+    handler: ({ db, merchantId, session, reply, origin }) => {
+      const merchantVO = merchantRecord(db, merchantId, origin)
       if (!merchantVO) {
         // The account is gone: the session means nothing any more.
         session.signOut()

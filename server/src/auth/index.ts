@@ -4,6 +4,7 @@ import { defineBankCardCheckOperations } from './bankCardCheck'
 import { defineGuardOperations } from './guard'
 import { registerOutboxControl } from './outbox'
 import { definePasswordSettingOperations } from './passwordSetting'
+import { definePhoneChangeOperations } from './phoneChange'
 import { defineRecoveryOperations } from './recovery'
 import { defineRegistrationOperations } from './registration'
 import { seedShops } from './seed'
@@ -22,6 +23,7 @@ export const authArea: AreaModule = {
     definePasswordSettingOperations(ops)
     defineBankCardCheckOperations(ops)
     defineShopMessageOperations(ops)
+    definePhoneChangeOperations(ops)
   },
   seed: (db) => seedShops(db),
   testControls: registerOutboxControl,

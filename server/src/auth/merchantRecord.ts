@@ -2,6 +2,7 @@
 // the account screen, sub-merchant details). Build it here and nowhere else.
 import type { Db } from '../core/db'
 import { preparedFor } from '../core/prepared'
+import { pictureAddress } from '../shell/objectStore'
 
 export interface MerchantLevelVO {
   levelId: number
@@ -13,6 +14,7 @@ export interface MerchantVO {
   merchantId: number
   /** The shop's name once the profile has one, else the enterprise name given at registration. */
   shopName: string
+  /** Address of the head image ("<origin>/img.com/<key>"), or empty. */
   headImage: string
   hasIdentity: boolean
   /** Expiry of the level, date-time text; absent without a level. */
@@ -42,13 +44,14 @@ const statements = preparedFor((db) => ({
     WHERE m.merchant_id = ?`),
 }))
 
-export function merchantRecord(db: Db, merchantId: number): MerchantVO | null {
+/** The head image's address is made from `origin`; without one it is a path on the same server. */
+export function merchantRecord(db: Db, merchantId: number, origin = ''): MerchantVO | null {
   const row = statements(db).byId.get(merchantId) as MerchantRow | undefined
   if (!row) return null
   const record: MerchantVO = {
     merchantId: row.merchant_id,
     shopName: row.profile_shop_name || row.shop_name,
-    headImage: row.head_image,
+    headImage: pictureAddress(origin, row.head_image),
     hasIdentity: row.has_identity === 1,
   }
   if (row.expire_date) record.expireDate = row.expire_date

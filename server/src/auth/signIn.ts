@@ -23,7 +23,7 @@ export function defineSignInOperations(ops: OperationRegistry): void {
         password: { type: 'string', title: '密码', maxLength: PASSWORD_MAX, default: '', errorMessage: { maxLength: BAD_CREDENTIALS } },
       },
     },
-    handler: ({ db, session, clock }, { username, password }) => {
+    handler: ({ db, session, clock, origin }, { username, password }) => {
       if (!username) throw new OperationError('请输入用户名')
       if (!password) throw new OperationError('请输入密码')
       const now = clock.now()
@@ -36,7 +36,7 @@ export function defineSignInOperations(ops: OperationRegistry): void {
       if (account.disabled) throw new OperationError('该账号已被停用')
       clearFailures(db, username)
       session.signIn(account.merchant_id)
-      return ok({ merchantVO: merchantRecord(db, account.merchant_id) }, '登录成功')
+      return ok({ merchantVO: merchantRecord(db, account.merchant_id, origin) }, '登录成功')
     },
   })
 

@@ -14,7 +14,12 @@ export function defineCaptchaOperations(ops: OperationRegistry): void {
     auth: 'none',
     body: formSchema({
       phone: phoneField,
-      templateType: { type: 'integer', title: '短信类型', enum: Object.values(CAPTCHA_PURPOSE), errorMessage: '短信类型有误' },
+      templateType: {
+        type: 'integer',
+        title: '短信类型',
+        enum: [CAPTCHA_PURPOSE.register, CAPTCHA_PURPOSE.password, CAPTCHA_PURPOSE.bankCard],
+        errorMessage: '短信类型有误',
+      },
     }),
     handler: ({ db, settings, session, clock, reply }, { phone, templateType }) => {
       let merchantId: number | null = null

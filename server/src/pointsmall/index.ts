@@ -2,14 +2,21 @@
 // members, vouchers and orders.
 import type { AreaModule } from '../area'
 import { defineMallOperations } from './mallOperations'
+import { defineGoodsOperations } from './goodsOperations'
+import { seedPurchasedGoods } from './goodsSeed'
 import { seedMalls } from './seed'
+import { defineMemberVoucherOperations, seedMemberVouchers } from './memberVouchers'
 
 export const pointsmallArea: AreaModule = {
   name: 'pointsmall',
   operations(ops) {
     defineMallOperations(ops)
+    defineGoodsOperations(ops)
+    defineMemberVoucherOperations(ops)
   },
-  seed(db, _settings, clock) {
+  seed(db, settings, clock) {
     seedMalls(db, clock)
+    seedPurchasedGoods(db, clock)
+    seedMemberVouchers(db, settings, clock)
   },
 }

@@ -203,13 +203,14 @@ describe('refund', () => {
     const client = signedInCaller(stand.built, 'operator')
     const operator = merchantIdOf(stand.built, 'operator')
     addGoods(operator, 91, { kind: 'PURCHASE' })
+    const purchasedOnShelf = db().prepare("SELECT COUNT(*) FROM integral_goods WHERE merchant_id = ? AND kind = 'PURCHASE' AND has_putaway = 1").pluck().get(operator)
     const before = surplusOf(operator)
     const billsBefore = billsOf(operator).length
     expect((await client.call('refundIntegralShop')).body).toMatchObject({ status: 0, message: '退还成功' })
     expect(await header(client)).toMatchObject({ hasEnable: false, presellGoodsCount: 0 })
     const shelved = db().prepare("SELECT kind, COUNT(*) AS n FROM integral_goods WHERE merchant_id = ? AND has_putaway = 1 GROUP BY kind").all(operator)
     // Goods for on-site exchange keep their own shelf.
-    expect(shelved).toEqual([{ kind: 'PURCHASE', n: 1 }])
+    expect(shelved).toEqual([{ kind: 'PURCHASE', n: purchasedOnShelf }])
     expect(surplusOf(operator)).toBe(before + 100_000)
     expect(billsOf(operator).slice(billsBefore)).toEqual([{ finance_type: 'REFUND', finance_way: 1, amount_fen: 100_000, pot: 'surplus' }])
 

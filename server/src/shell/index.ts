@@ -1,4 +1,5 @@
 import type { AreaModule } from '../area'
+import { defineObjectStoreOperations, registerPictureRoutes } from './objectStore'
 import { definePayPasswordOperations } from './payPassword'
 import { registerProviderRoutes } from './paymentProvider'
 import { defineRegionOperations, REGION_TABLES, seedRegions } from './regions'
@@ -8,10 +9,12 @@ export const shellArea: AreaModule = {
   operations(ops) {
     definePayPasswordOperations(ops)
     defineRegionOperations(ops)
+    defineObjectStoreOperations(ops)
   },
   referenceSeed: seedRegions,
   referenceTables: REGION_TABLES,
   routes(app, ctx) {
     registerProviderRoutes(app, ctx)
+    registerPictureRoutes(app, ctx)
   },
 }

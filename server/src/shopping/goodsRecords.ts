@@ -55,6 +55,8 @@ export interface GoodsFilter {
   parentCategoryId?: number
   priceSorted?: SortDirection
   salesSorted?: SortDirection
+  /** Only goods with at least one variant on sale (the points-mall chooser). */
+  withSkusOnly?: boolean
   limit: number
   offset: number
 }
@@ -127,6 +129,7 @@ export function findGoodsRows(db: Db, filter: GoodsFilter): GoodsRow[] {
     where.push('(g.category_id = @category OR c.parent_id = @category)')
     params.category = category
   }
+  if (filter.withSkusOnly) where.push('EXISTS (SELECT 1 FROM goods_skus s WHERE s.goods_id = g.goods_id AND s.on_sale = 1)')
   const order: string[] = []
   if (filter.priceSorted) order.push(`${SORT_EXPRESSIONS.price} ${filter.priceSorted.toUpperCase()}`)
   if (filter.salesSorted) order.push(`${SORT_EXPRESSIONS.sales} ${filter.salesSorted.toUpperCase()}`)

@@ -1,9 +1,12 @@
-// The wallet: accounts, the ledger, withdrawals to the bank card and the account statement.
+// The wallet: accounts, the ledger, withdrawals to the bank card, the account statement,
+// enterprise certification and the inbox.
 import type { AreaModule } from '../area'
 import { defineAccountOperations } from './account'
 import { defineBankCardOperations } from './bankCard'
 import { defineBillOperations } from './bills'
+import { defineCertificationOperations, registerCertificationControls } from './certification'
 import { seedWalletHistory } from './historySeed'
+import { defineInboxOperations } from './inbox'
 import { registerReviewControl } from './reviewControl'
 import { seedAccounts } from './seed'
 import { defineWithdrawalOperations } from './withdrawals'
@@ -15,6 +18,8 @@ export const walletArea: AreaModule = {
     defineBankCardOperations(ops)
     defineWithdrawalOperations(ops)
     defineBillOperations(ops)
+    defineCertificationOperations(ops)
+    defineInboxOperations(ops)
   },
   seed(db, _settings, clock) {
     seedAccounts(db)
@@ -22,5 +27,6 @@ export const walletArea: AreaModule = {
   },
   testControls(app, ctx) {
     registerReviewControl(app, ctx)
+    registerCertificationControls(app, ctx)
   },
 }

@@ -13,14 +13,15 @@ export interface Harness {
 /**
  * Opens `path` showing `screen`. With `from`, the app was on that route first and `path`
  * was pushed on top of it (so there is an entry to go back to); without, `path` is the first entry.
+ * `routes` adds blank routes the screen may lead to.
  */
-export async function openScreen(screen: Component, path: string, options: { from?: string } = {}): Promise<Harness> {
+export async function openScreen(screen: Component, path: string, options: { from?: string; routes?: string[] } = {}): Promise<Harness> {
   const screenPath = path.split('?')[0]
   // A clean entry: no state left behind by an earlier test.
   window.history.replaceState(null, '', '#' + (options.from ?? path))
   // The screen's own route and every route the area's screens lead to.
   const others = ['/home', '/login', '/register', '/forgetPassword', '/changePassword', '/protocol1', '/privacy', '/redeem', '/myData', '/authentication', '/safetySetting', '/myCard', '/bindingCard', '/changeLoginPassword', '/setting']
-  const names = [...new Set([screenPath, ...others])]
+  const names = [...new Set([screenPath, ...others, ...(options.routes ?? [])])]
   const router = createRouter({
     history: createWebHashHistory(),
     routes: names.map((name) => ({ path: name, component: name === screenPath ? screen : Blank })),

@@ -20,7 +20,11 @@ export async function openScreen(screen: Component, path: string): Promise<Harne
   window.history.replaceState(null, '', '#/my')
   const router = createRouter({
     history: createWebHashHistory(),
-    routes: [{ path: '/', redirect: '/home' }, ...[...new Set([screenPath, ...OTHERS])].map((p) => ({ path: p, component: p === screenPath ? screen : Blank }))],
+    routes: [
+      { path: '/', redirect: '/home' },
+      ...[...new Set([screenPath, ...OTHERS])].map((p) => ({ path: p, component: p === screenPath ? screen : Blank })),
+      { path: '/:other(.*)*', component: Blank },
+    ],
   })
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body })
   await router.isReady()

@@ -20,6 +20,20 @@ export function appRouter(): Router {
   return appRouterInstance
 }
 
+/**
+ * Starts loading the code of the screen a navigation leads to while the guard's calls are
+ * out; the router then finds it loaded (or on its way) instead of asking only afterwards.
+ */
+function fetchScreenCode(to: RouteLocationNormalized): void {
+  for (const record of to.matched) {
+    const component = record.components?.default
+    // A lazy screen is a loader function; a loaded one is a component record.
+    if (typeof component === 'function' && !('displayName' in component) && !('props' in component) && !('__vccOpts' in component)) {
+      void (component as () => Promise<unknown>)().catch(() => undefined)
+    }
+  }
+}
+
 export interface AppRouterOptions {
   history?: RouterHistory
   screens?: Record<string, ScreenLoader>
@@ -55,6 +69,7 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
   let pendingTarget: RouteLocationNormalized | null = null
   router.beforeEach((to, from) => {
     pendingTarget = to
+    fetchScreenCode(to)
     return routeGuard(to, from)
   })
   router.afterEach((to, from) => {

@@ -157,17 +157,20 @@ function seedTraces(db: Db, codePrefix: string): void {
   }
 }
 
+/** `target`: the screen a message opens (1 account, 2 orders, 3 members, 4 and 5 wallet, 6 points mall, 0 none). */
 const INBOX = [
-  { title: '您的订单已发货', read: false },
-  { title: '会员权益升级通知', read: false },
-  { title: '提现已到账', read: false },
-  { title: '欢迎加入平台', read: true },
-  { title: '系统维护公告', read: true },
+  { title: '您的订单已发货', read: false, target: 2 },
+  { title: '会员权益升级通知', read: false, target: 3 },
+  { title: '提现已到账', read: false, target: 4 },
+  { title: '欢迎加入平台', read: true, target: 1 },
+  { title: '系统维护公告', read: true, target: 0 },
 ]
 
 function seedInbox(db: Db, merchant: number): void {
-  const insert = db.prepare('INSERT INTO inbox_messages (message_id, merchant_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  INBOX.forEach((m, i) => insert.run(i + 1, merchant, m.title, `${m.title}，详情请查看。`, m.read ? 1 : 0, daysBefore(i)))
+  const insert = db.prepare(
+    'INSERT INTO inbox_messages (message_id, merchant_id, title, content, is_read, created_at, dependency_type) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  INBOX.forEach((m, i) => insert.run(i + 1, merchant, m.title, `${m.title}，详情请查看。`, m.read ? 1 : 0, daysBefore(i), m.target))
 }
 
 /** Order codes of the demo merchant's customer orders. */

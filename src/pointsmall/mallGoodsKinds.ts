@@ -1,0 +1,31 @@
+// The two kinds of mall goods and what differs between their screens: presell goods chosen
+// from the catalogue (ten a page) and purchased goods for on-site exchange (one a page).
+export type MallGoodsKind = 'presell' | 'purchase'
+
+export interface MallGoodsScreens {
+  list: 'listPresellGoods' | 'listPurchaseGoods'
+  update: 'updatePresellGoods' | 'updatePurchaseGoods'
+  pageSize: number
+  listRoute: '/integralshopAdmin' | '/purchaseshop'
+  editRoute: '/integralshopEdit' | '/purchaseshopEdit'
+  shelfLabel: string
+}
+
+export const MALL_GOODS: Record<MallGoodsKind, MallGoodsScreens> = {
+  presell: {
+    list: 'listPresellGoods',
+    update: 'updatePresellGoods',
+    pageSize: 10,
+    listRoute: '/integralshopAdmin',
+    editRoute: '/integralshopEdit',
+    shelfLabel: '是否上架',
+  },
+  purchase: {
+    list: 'listPurchaseGoods',
+    update: 'updatePurchaseGoods',
+    pageSize: 1,
+    listRoute: '/purchaseshop',
+    editRoute: '/purchaseshopEdit',
+    shelfLabel: '是否上架现场兑换',
+  },
+}

@@ -1,0 +1,39 @@
+// The certification form's field rules. Values are judged as typed, without trimming.
+
+/** A field's mark: "" not tested yet, then "success" or "error". */
+export type FieldMark = '' | 'success' | 'error'
+
+export const DOCUMENT_TYPES = ['身份证', '台胞证', '香港证件', '澳门证件'] as const
+
+export type StepOneField = 'shopName' | 'linkman' | 'phone' | 'address'
+export type StepTwoField = 'idcardType' | 'idcardName' | 'idcardNumber' | 'licenseNumber'
+export type CertificationField = StepOneField | StepTwoField
+
+const notEmpty = (value: string) => value.length > 0
+
+const PHONE = /^1[34578]\d{9}$/
+/** Latin letters, digits, "_", "-", the em dash and CJK ideographs U+4E00 to U+9FA5. */
+const ADDRESS = /^[A-Za-z0-9_\-—\u4e00-\u9fa5]+$/
+/** A mainland identity-card number, for every document type; months and days from "00". */
+const IDCARD_NUMBER =
+  /^(?:[1-9]\d{7}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}|[1-9]\d{5}[1-9]\d{3}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}[\dX])$/
+/** Unified social credit code: digits and capitals other than I, O, S, V and Z around six digits. */
+const LICENSE_NUMBER = /^[0-9A-HJ-NP-RTUW-Y]{2}\d{6}[0-9A-HJ-NP-RTUW-Y]{10}$/
+
+export const FIELD_RULES: Record<CertificationField, (value: string) => boolean> = {
+  shopName: notEmpty,
+  linkman: notEmpty,
+  phone: (value) => PHONE.test(value),
+  address: (value) => ADDRESS.test(value),
+  idcardType: notEmpty,
+  idcardName: notEmpty,
+  idcardNumber: (value) => IDCARD_NUMBER.test(value),
+  licenseNumber: (value) => LICENSE_NUMBER.test(value),
+}
+
+export const STEP_ONE_FIELDS: readonly StepOneField[] = ['shopName', 'linkman', 'phone', 'address']
+export const STEP_TWO_FIELDS: readonly StepTwoField[] = ['idcardType', 'idcardName', 'idcardNumber', 'licenseNumber']
+
+export function markOf(field: CertificationField, value: string): FieldMark {
+  return FIELD_RULES[field](value) ? 'success' : 'error'
+}
