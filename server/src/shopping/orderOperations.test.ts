@@ -276,6 +276,24 @@ describe('commitOrders from the wallet', () => {
     expect(db().prepare('SELECT DISTINCT item_status FROM order_items WHERE order_code = ?').pluck().all(orderCode)).toEqual(['PAYMENT'])
   })
 
+  it("makes the order's goods the merchant's purchased goods, off the shelf; a SKU bought again keeps its place and price", async () => {
+    const client = signedInCaller(stand.built)
+    const purchased = () =>
+      db().prepare("SELECT sku_id, purchase_price_fen, convert_price_fen, has_putaway, sort FROM integral_goods WHERE merchant_id = ? AND kind = 'PURCHASE' AND sku_id IN (?, ?) ORDER BY sku_id").all(idOf('demo'), SKU_1, SKU_2) as Array<{ sku_id: number; purchase_price_fen: number; convert_price_fen: number; has_putaway: number; sort: number }>
+    const lastSort = db().prepare("SELECT COALESCE(MAX(sort), 0) FROM integral_goods WHERE merchant_id = ? AND kind = 'PURCHASE'").pluck().get(idOf('demo')) as number
+    await authorise(client)
+    await payOnline(client, await orderFor(client, threeLines()))
+    expect(purchased()).toEqual([
+      { sku_id: SKU_1, purchase_price_fen: 1234, convert_price_fen: 1300, has_putaway: 0, sort: lastSort + 1 },
+      { sku_id: SKU_2, purchase_price_fen: 10, convert_price_fen: 100, has_putaway: 0, sort: lastSort + 2 },
+    ])
+    db().prepare("UPDATE integral_goods SET has_putaway = 1, convert_price_fen = 5000 WHERE sku_id = ? AND kind = 'PURCHASE'").run(SKU_1)
+    db().prepare('UPDATE goods_sku_prices SET price_fen = 1500 WHERE sku_id = ? AND level_value = 2').run(SKU_1)
+    await authorise(client)
+    await payOnline(client, await orderFor(client, [insertLine('demo')]))
+    expect(purchased()[0]).toEqual({ sku_id: SKU_1, purchase_price_fen: 1500, convert_price_fen: 5000, has_putaway: 1, sort: lastSort + 1 })
+  })
+
   it('pays an order priced exactly at the balance', async () => {
     const client = signedInCaller(stand.built)
     const orderCode = await orderFor(client, threeLines())
@@ -411,6 +429,7 @@ describe('commitOrders through Alipay', () => {
     expect((await notify(orderString)).statusCode).toBe(200)
     expect((await notify(orderString)).statusCode).toBe(409)
     expect(orderOf(orderCode)).toMatchObject({ order_status: 'PAYMENT', pay_way: 'ALIPAY', consume_type: '支付宝支付' })
+    expect(db().prepare("SELECT COUNT(*) FROM integral_goods WHERE merchant_id = ? AND kind = 'PURCHASE' AND sku_id IN (?, ?)").pluck().get(idOf('demo'), SKU_1, SKU_2)).toBe(2)
     expect(surplusOf('demo')).toBe(before)
     expect(newBills()).toEqual([{ merchant_id: idOf('demo'), finance_type: 'PURCHASE', finance_way: 0, amount_fen: 9156, pot: null, order_code: orderCode, bill_status: '待审核' }])
   })

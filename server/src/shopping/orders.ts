@@ -6,6 +6,7 @@ import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
 import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
+import { guideConvertFen } from '../pointsmall/goods'
 import { pictureUrl } from './pictures'
 
 export const ORDER_STATES = [
@@ -111,6 +112,12 @@ const statements = preparedFor((db) => ({
     WHERE order_code = @orderCode AND order_status = 'WAITING_PAY'`),
   markItemsPaid: db.prepare(`UPDATE order_items SET item_status = 'PAYMENT', updated_at = @at
     WHERE order_code = @orderCode AND item_status = 'WAITING_PAY'`),
+  lastPurchasedSort: db.prepare("SELECT COALESCE(MAX(sort), 0) FROM integral_goods WHERE merchant_id = ? AND kind = 'PURCHASE'").pluck(),
+  // A SKU bought before keeps its voucher price, place and shelf; its cost is the latest price paid.
+  purchased: db.prepare(`INSERT INTO integral_goods
+      (merchant_id, kind, sku_id, convert_price_fen, sort, has_putaway, has_disabled, purchase_price_fen, created_at, updated_at)
+    VALUES (@merchantId, 'PURCHASE', @skuId, @convertFen, @sort, 0, 0, @costFen, @at, @at)
+    ON CONFLICT (merchant_id, kind, sku_id) DO UPDATE SET purchase_price_fen = excluded.purchase_price_fen, updated_at = excluded.updated_at`),
 }))
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -159,13 +166,21 @@ export function orderItems(db: Db, orderCode: string): OrderItemRow[] {
   return statements(db).items.all(orderCode) as OrderItemRow[]
 }
 
-/** Marks an unpaid order and its unpaid lines paid; false when the order was not unpaid. Call inside a transaction. */
+/**
+ * Marks an unpaid order and its unpaid lines paid, and its goods the merchant's purchased goods
+ * (off the points-mall shelf for on-site exchange, at the suggested voucher price, sorted last).
+ * False when the order was not unpaid. Call inside a transaction.
+ */
 export function markOrderPaid(db: Db, orderCode: string, payWay: PayWay, now: number): boolean {
   const s = statements(db)
   const at = dateTimeText(new Date(now))
   const fields = { orderCode, at, payWay, consumeType: PAY_WAYS[payWay] }
   if (s.markPaid.run(fields).changes !== 1) return false
   s.markItemsPaid.run(fields)
+  for (const item of orderItems(db, orderCode)) {
+    const sort = (s.lastPurchasedSort.get(item.merchant_id) as number) + 1
+    s.purchased.run({ merchantId: item.merchant_id, skuId: item.sku_id, convertFen: guideConvertFen(item.unit_fen), sort, costFen: item.unit_fen, at })
+  }
   return true
 }
 
