@@ -50,7 +50,7 @@ const schema = formSchema(
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-function newInviteCode(db: Db): string {
+export function newInviteCode(db: Db): string {
   for (;;) {
     const code = Array.from({ length: 8 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('')
     if (merchantIdByInviteCode(db, code) === undefined) return code

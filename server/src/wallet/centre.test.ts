@@ -33,6 +33,21 @@ function subMerchant(parent: string, levelId: number | null, fields: Partial<Dem
   })
 }
 
+/** A top-edition merchant with no history and no sub-merchants (the seeded operator has both). */
+const TOP = 'freshtop'
+function addTop() {
+  addDemoMerchant(db(), stand.built.settings, stand.clock, {
+    username: TOP,
+    shopName: '新运营中心',
+    linkman: '钱多',
+    phone: '13900139111',
+    levelId: 1,
+    hasIdentity: true,
+    payPassword: false,
+    inviteCode: 'KSVTOP',
+  })
+}
+
 const centre = async (username: string) => {
   const reply = await signedInCaller(stand.built, username).call('showCenterMessage')
   expect(reply.body.status).toBe(0)
@@ -50,20 +65,20 @@ describe('showCenterMessage', () => {
   })
 
   it('counts this month’s and yesterday’s subsidies of each kind, and only the caller’s', async () => {
-    // The seed's own history is the demo merchant's; the operator starts with none.
+    addTop()
     const now = new Date(stand.clock.now())
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
     const yesterday = new Date(today.getTime() - 12 * 3600_000)
     const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 15)
-    bill('operator', 'REBATE_INTRODUCE', 10_000, now)
-    bill('operator', 'REBATE_INTRODUCE', 2_550, yesterday)
-    bill('operator', 'REBATE_PURCHASE', 700, yesterday)
-    bill('operator', 'SUBSIDY_PURCHASE', 300, now)
-    bill('operator', 'REBATE_PURCHASE', 88_800, lastMonth)
-    bill('operator', 'UPGRADE', 50_000, now, false)
+    bill(TOP, 'REBATE_INTRODUCE', 10_000, now)
+    bill(TOP, 'REBATE_INTRODUCE', 2_550, yesterday)
+    bill(TOP, 'REBATE_PURCHASE', 700, yesterday)
+    bill(TOP, 'SUBSIDY_PURCHASE', 300, now)
+    bill(TOP, 'REBATE_PURCHASE', 88_800, lastMonth)
+    bill(TOP, 'UPGRADE', 50_000, now, false)
     bill('silver', 'REBATE_INTRODUCE', 77_700, now)
     const sameMonth = yesterday.getMonth() === now.getMonth()
-    const vo = await centre('operator')
+    const vo = await centre(TOP)
     expect(vo.introduceRebateStatisticsVO).toEqual({ monthPrice: sameMonth ? 125.5 : 100, yesterdayPrice: 25.5 })
     expect(vo.purchaseRebateStatisticsVO).toEqual({ monthPrice: sameMonth ? 7 : 0, yesterdayPrice: 7 })
     expect(vo.rebateStatisticsVO).toEqual({ monthPrice: sameMonth ? 135.5 : 103, yesterdayPrice: 32.5 })
@@ -71,17 +86,18 @@ describe('showCenterMessage', () => {
   })
 
   it('counts the direct sub-merchants only: in all, this month and per level, one without a level as standard', async () => {
+    addTop()
     const now = stand.clock.now()
     const longAgo = new Date(now - 90 * DAY)
-    subMerchant('operator', 2)
-    subMerchant('operator', 2)
-    subMerchant('operator', 6)
-    subMerchant('operator', null)
-    const old = subMerchant('operator', 4)
+    subMerchant(TOP, 2)
+    subMerchant(TOP, 2)
+    subMerchant(TOP, 6)
+    subMerchant(TOP, null)
+    const old = subMerchant(TOP, 4)
     db().prepare('UPDATE merchants SET created_at = ? WHERE merchant_id = ?').run(dateTimeText(longAgo), old)
     subMerchant('member1', 4)
     subMerchant('demo', 3)
-    const vo = await centre('operator')
+    const vo = await centre(TOP)
     expect(vo.memberCountVO).toEqual({ statisticsMemberCount: 5, monthMemberCount: 4 })
     expect(vo.memberCountVOList.map((row: { levelName: string; levelValue: number; memberCount: number }) => [row.levelName, row.levelValue, row.memberCount])).toEqual([
       ['金卡会员三年', 2, 2],

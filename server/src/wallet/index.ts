@@ -1,6 +1,6 @@
 // The wallet: accounts, the ledger, withdrawals to the bank card, the account statement,
-// enterprise certification, the inbox, recharges, membership levels and the account
-// screen's figures.
+// enterprise certification, the inbox, recharges, membership levels, the account screen's
+// figures, and the sub-merchant accounts with their subsidies.
 import type { AreaModule } from '../area'
 import { defineAccountOperations } from './account'
 import { defineBankCardOperations } from './bankCard'
@@ -9,6 +9,9 @@ import { defineCentreOperations } from './centre'
 import { defineCertificationOperations, registerCertificationControls } from './certification'
 import { seedWalletHistory } from './historySeed'
 import { defineInboxOperations } from './inbox'
+import { defineMemberDynamicOperations } from './memberDynamics'
+import { defineMemberOperations } from './memberOperations'
+import { seedSubMerchants } from './memberSeed'
 import { defineMembershipOperations } from './membership'
 import { seedRecharges } from './rechargeSeed'
 import { defineRechargeOperations, registerRechargeReviewControl } from './recharges'
@@ -28,11 +31,14 @@ export const walletArea: AreaModule = {
     defineCentreOperations(ops)
     defineMembershipOperations(ops)
     defineRechargeOperations(ops)
+    defineMemberOperations(ops)
+    defineMemberDynamicOperations(ops)
   },
-  seed(db, _settings, clock) {
+  seed(db, settings, clock) {
     seedAccounts(db)
     seedWalletHistory(db, clock)
     seedRecharges(db)
+    seedSubMerchants(db, settings, clock)
   },
   testControls(app, ctx) {
     registerReviewControl(app, ctx)
