@@ -58,8 +58,20 @@ test('a gold merchant: the gold badge, the VIP banner, sub-merchant entries, no 
 test('a top-edition merchant: subsidies, member counts by level, and one grid without the points mall', async ({ page, stand, signIn }) => {
   const db = stand.built.db()
   const now = Date.now()
-  bill(stand, 'operator', 'REBATE_INTRODUCE', 12_000, new Date(now))
-  bill(stand, 'operator', 'REBATE_PURCHASE', 4_550, new Date(now))
+  // A top edition of its own: the seeded operator has enterprise users and subsidies already.
+  const top = 'freshtop'
+  addDemoMerchant(db, stand.built.settings, { now: () => now }, {
+    username: top,
+    shopName: '新运营中心',
+    linkman: '钱多',
+    phone: '13900139111',
+    levelId: 1,
+    hasIdentity: true,
+    payPassword: false,
+    inviteCode: 'KSVTOP',
+  })
+  bill(stand, top, 'REBATE_INTRODUCE', 12_000, new Date(now))
+  bill(stand, top, 'REBATE_PURCHASE', 4_550, new Date(now))
   let n = 0
   for (const levelId of [2, 2, 4, null]) {
     n += 1
@@ -72,10 +84,10 @@ test('a top-edition merchant: subsidies, member counts by level, and one grid wi
       hasIdentity: true,
       payPassword: false,
       inviteCode: `KSVS${n}`,
-      parent: 'operator',
+      parent: top,
     })
   }
-  await signIn('operator')
+  await signIn(top)
   await page.goto('/#/my')
   await expect(page.locator('.account-head__badge--gold')).toHaveText('运营版')
   await expect(page.getByRole('link', { name: '开通金卡会员' })).toHaveCount(0)

@@ -5,6 +5,7 @@
 import type { Clock } from '../core/clock'
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
+import { EMPTY_SHOP_PROFILE, saveShopProfile } from '../auth/shopRecord'
 import { addDemoMerchant, type DemoMerchant } from '../seed/coreSeed'
 import type { Settings } from '../settings'
 import { creditRebate, grantPlaces, type PlaceKind } from './subMerchants'
@@ -71,6 +72,7 @@ export function seedSubMerchants(db: Db, settings: Settings, clock: Clock): void
   const add = (m: DemoMerchant, daysAgo: number) => {
     const id = addDemoMerchant(db, settings, clock, m)
     createdAt.run(dateTimeText(new Date(now - daysAgo * DAY)), id)
+    saveShopProfile(db, id, { ...EMPTY_SHOP_PROFILE, shopName: m.shopName })
     return id
   }
 
