@@ -83,9 +83,17 @@ test('a cart line gets the chosen address and the list goes back to the cart', a
     form: { goodsId: '1', skuId: '11', goodsAmount: '2', expressId: '', addressId: String(first.address_id) },
   })
   const mappingId = (await added.json()).data.mappingId as number
+  // The cart reads and removes what the list hands back, so record what was written.
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'scAddressVo') (window as unknown as { __handedBack?: string }).__handedBack = value
+      return setItem.call(this, key, value)
+    }
+  })
   await page.goto('/#/shoppingCart')
-  // The guard names the page once the first navigation is through.
-  await expect(page).toHaveTitle('购物车')
+  // The line shows once the first navigation is through.
+  await expect(page.locator('.cart__line')).toHaveCount(1)
   await page.evaluate((id) => void (location.hash = `#/myAddress?goodIndex=0&mappingId=${id}&goodsAmount=2`), mappingId)
   await expect(page.locator('.my-address__item')).toHaveCount(2)
   const update = page.waitForRequest((r) => r.url().endsWith(operationUrl('updateCartGoods')))
@@ -97,12 +105,15 @@ test('a cart line gets the chosen address and the list goes back to the cart', a
     addressId: String(second.address_id),
   })
   await expect.poll(() => hashRoute(page).path).toBe('/shoppingCart')
-  expect(JSON.parse((await page.evaluate(() => sessionStorage.getItem('scAddressVo'))) ?? 'null')).toEqual({
+  expect(JSON.parse((await page.evaluate(() => (window as unknown as { __handedBack?: string }).__handedBack)) ?? 'null')).toEqual({
     addressId: second.address_id,
     address: '浙江省杭州市西湖区北山街道北山路32号',
     mappingId: String(mappingId),
     goodIndex: '0',
   })
+  // The cart read the choice handed back in session "scAddressVo" and removed it.
+  await expect(page.locator('.cart__line .cart-line__address')).toHaveText('浙江省杭州市西湖区北山街道北山路32号')
+  expect(await page.evaluate(() => sessionStorage.getItem('scAddressVo'))).toBeNull()
   expect(stand.built.db().prepare('SELECT address_id FROM cart_lines WHERE mapping_id = ?').pluck().get(mappingId)).toBe(second.address_id)
 })
 

@@ -203,6 +203,12 @@ describe('updateCartGoods', () => {
     ["another merchant's address", () => ({ addressId: addressOf('silver') }), '收货地址不存在'],
     ['more than the stock', () => ({ goodsAmount: 10_000 }), '库存数量没有这么多哦'],
     ['an option the goods item does not offer', () => ({ expressId: EXPRESS.courier }), '该配送方式不可用'],
+    ['an amount of 0', () => ({ goodsAmount: 0 }), '购买数量不能小于1'],
+    ['no address', () => ({ addressId: '' }), '请选择收货地址'],
+    ['a line whose stock has fallen below its amount', () => {
+      stand.built.db().prepare('UPDATE goods_skus SET inventory = 1 WHERE sku_id = ?').run(SKU)
+      return {}
+    }, '库存数量没有这么多哦'],
   ])('refuses %s and keeps the line', async (_case, fields, message) => {
     const id = await line()
     const before = row(id)
@@ -211,9 +217,61 @@ describe('updateCartGoods', () => {
     expect(row(id)).toEqual(before)
   })
 
+  it('clears the option when none is sent', async () => {
+    const id = await line()
+    const body = (await signedInCaller(stand.built).call('updateCartGoods', { mappingId: id, goodsAmount: 2, expressId: '', addressId: addressOf('demo') })).body
+    expect(body.status).toBe(0)
+    expect(row(id)).toMatchObject({ express_id: null })
+  })
+
   it("refuses another merchant's line", async () => {
     const id = await line()
     const body = (await signedInCaller(stand.built, 'silver').call('updateCartGoods', { mappingId: id, goodsAmount: 1, expressId: '', addressId: addressOf('silver') })).body
     expect(body).toMatchObject({ status: 1, message: '购物车商品不存在' })
+  })
+})
+
+describe('deleteCartGoods', () => {
+  async function lines(count: number, username = 'demo'): Promise<number[]> {
+    const caller = signedInCaller(stand.built, username)
+    const ids: number[] = []
+    for (let i = 0; i < count; i += 1) ids.push((await caller.call('addCartGoods', addFields(username))).body.data.mappingId)
+    return ids
+  }
+  const remaining = () => stand.built.db().prepare('SELECT mapping_id FROM cart_lines ORDER BY mapping_id').pluck().all()
+  const remove = (mappingIdList: string, username = 'demo') => signedInCaller(stand.built, username).multipart('deleteCartGoods', { mappingIdList })
+
+  it('deletes the listed lines and keeps the others', async () => {
+    const [a, b, c] = await lines(3)
+    expect((await remove(`${a},${c}`)).body.status).toBe(0)
+    expect(remaining()).toEqual([b])
+  })
+
+  it('deletes nothing for an empty list', async () => {
+    const ids = await lines(2)
+    expect((await remove('')).body.status).toBe(0)
+    expect(remaining()).toEqual(ids)
+  })
+
+  it.each([
+    ["another merchant's line", async () => (await lines(1, 'silver'))[0]],
+    ['an ordered line', async () => {
+      const [id] = await lines(1)
+      stand.built.db().prepare("UPDATE cart_lines SET order_code = '2501060900001234', ordered_at = '2025-01-06 09:00:00' WHERE mapping_id = ?").run(id)
+      return id
+    }],
+    ['an unknown line', async () => 99999],
+  ])('deletes nothing when the list holds %s', async (_case, other) => {
+    const [own] = await lines(1)
+    const extra = await other()
+    const before = remaining()
+    expect((await remove(`${own},${extra}`)).body).toMatchObject({ status: 1, message: '购物车商品不存在' })
+    expect(remaining()).toEqual(before)
+  })
+
+  it.each(['1 OR 1=1', '1,,2', '1;2', '-1'])('refuses the list %j', async (list) => {
+    const ids = await lines(1)
+    expect((await remove(list)).body).toMatchObject({ status: 1, message: '商品参数有误' })
+    expect(remaining()).toEqual(ids)
   })
 })

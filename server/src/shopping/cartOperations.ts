@@ -11,7 +11,7 @@ import { expressVO, goodsExpressRow, goodsExpressRows } from './freight'
 import { pictureUrl } from './pictures'
 import { GOLD_LEVEL_VALUE, SILVER_LEVEL_VALUE, STANDARD_LEVEL_VALUE } from './pricing'
 import { GATE_MESSAGES, purchaseRights, rightsRefusal } from './purchaseRights'
-import { idText, optionalIdText, pageFields, pageWindow, type PageBody } from './schemas'
+import { idListField, idText, optionalIdText, pageFields, pageWindow, parseIdList, type PageBody } from './schemas'
 
 export const CART_MESSAGES = {
   goods: '商品不存在或已下架',
@@ -21,6 +21,7 @@ export const CART_MESSAGES = {
   express: '该配送方式不可用',
   price: '该商品暂未对您的会员等级开放',
   line: '购物车商品不存在',
+  address: '请选择收货地址',
 } as const
 
 interface SkuRow {
@@ -67,6 +68,8 @@ const statements = preparedFor((db) => ({
   line: db.prepare(`${LINE_SELECT} AND c.mapping_id = @mappingId`),
   updateLine: db.prepare(`UPDATE cart_lines SET amount = @amount, express_id = @expressId, address_id = @addressId
     WHERE mapping_id = @mappingId AND merchant_id = @merchantId AND ordered_at IS NULL`),
+  openLine: db.prepare('SELECT 1 FROM cart_lines WHERE mapping_id = ? AND merchant_id = ? AND ordered_at IS NULL').pluck(),
+  deleteLine: db.prepare('DELETE FROM cart_lines WHERE mapping_id = ? AND merchant_id = ? AND ordered_at IS NULL'),
 }))
 
 /** Amounts travel as text; up to six digits, so fen products stay exact. */
@@ -248,14 +251,29 @@ export function defineCartOperations(ops: OperationRegistry): void {
       const sku = skuOfGoods(db, line.goods_id, line.sku_id)
       const amount = amountWithinStock(body.goodsAmount, sku)
       const expressId = offeredExpress(db, line.goods_id, body.expressId)
-      let addressId: number | null = null
-      if (body.addressId) {
-        const address = ownAddressRow(db, merchantId, Number(body.addressId))
-        if (!address) throw new OperationError(ADDRESS_MESSAGES.missing)
-        addressId = address.address_id
-      }
-      s.updateLine.run({ amount, expressId, addressId, mappingId: line.mapping_id, merchantId })
+      // Every update carries the line's whole state, its address included.
+      if (!body.addressId) throw new OperationError(CART_MESSAGES.address)
+      const address = ownAddressRow(db, merchantId, Number(body.addressId))
+      if (!address) throw new OperationError(ADDRESS_MESSAGES.missing)
+      s.updateLine.run({ amount, expressId, addressId: address.address_id, mappingId: line.mapping_id, merchantId })
       return ok({}, '修改成功')
+    },
+  })
+
+  // An empty list deletes nothing. One id that is not an open line of the merchant's deletes nothing at all.
+  ops.define<{ mappingIdList: string }>('deleteCartGoods', {
+    body: { type: 'object', properties: { mappingIdList: idListField('购物车商品') } },
+    handler(ctx, body) {
+      const { db, merchantId } = ctx
+      const ids = parseIdList(body.mappingIdList, { allowEmpty: true })
+      const s = statements(db)
+      db.transaction(() => {
+        for (const id of ids) {
+          if (s.openLine.get(id, merchantId) === undefined) throw new OperationError(CART_MESSAGES.line)
+          s.deleteLine.run(id, merchantId)
+        }
+      })()
+      return ok({}, '删除成功')
     },
   })
 }

@@ -1,5 +1,5 @@
 // Shopping: the catalogue, the start screen's content, the member-shop services, the
-// purchase gate, delivery options, addresses and the cart.
+// purchase gate, delivery options, addresses, the cart and checkout.
 import type { AreaModule } from '../area'
 import { defineCatalogueOperations } from './catalogueOperations'
 import { defineHomeOperations } from './homeOperations'
@@ -7,6 +7,8 @@ import { defineMemberShopOperations } from './memberShopOperations'
 import { definePurchaseRightsOperations } from './purchaseRights'
 import { defineCartOperations } from './cartOperations'
 import { defineAddressOperations } from './addresses'
+import { defineOrderOperations } from './orderOperations'
+import { registerOrderControls } from './orderControls'
 import { writeMissingPictures, type PictureSpec } from './pictures'
 import { seedCatalogue } from './seed/catalogueSeed'
 import { seedHome } from './seed/homeSeed'
@@ -22,6 +24,10 @@ export const shoppingArea: AreaModule = {
     definePurchaseRightsOperations(ops)
     defineCartOperations(ops)
     defineAddressOperations(ops)
+    defineOrderOperations(ops)
+  },
+  testControls(app, ctx) {
+    registerOrderControls(app, ctx)
   },
   seed(db, settings, clock) {
     const pictures: PictureSpec[] = []

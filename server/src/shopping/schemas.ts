@@ -1,5 +1,6 @@
 // Schema pieces shared by the shopping operations. Form values arrive as text; ids stay
 // text so that the app's empty values ("all") pass, and are read with idValue().
+import { OperationError } from '../core/envelope'
 
 /** A record id as text. */
 export const idText = { type: 'string', pattern: '^[0-9]{1,15}$' } as const
@@ -43,3 +44,28 @@ export function sortDirection(flag: string | undefined): SortDirection | undefin
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
+
+export const ID_LIST_MESSAGES = {
+  list: '商品参数有误',
+  none: '请选择商品',
+} as const
+
+/** At most this many ids in one list. */
+export const MAX_ID_LIST = 100
+
+/**
+ * The hand-over as sent: ids joined by commas. Every element must be a plain whole number;
+ * repeats count once. Throws the message for anything else.
+ */
+export function parseIdList(text: string, options: { allowEmpty: boolean }): number[] {
+  if (text === '') {
+    if (options.allowEmpty) return []
+    throw new OperationError(ID_LIST_MESSAGES.none)
+  }
+  const parts = text.split(',')
+  if (parts.length > MAX_ID_LIST || !parts.every((part) => /^[0-9]{1,15}$/.test(part))) throw new OperationError(ID_LIST_MESSAGES.list)
+  return [...new Set(parts.map(Number))]
+}
+
+/** A list of ids as one field. */
+export const idListField = (title: string) => ({ type: 'string', title, maxLength: 1700, default: '' }) as const

@@ -9,6 +9,7 @@ const Blank = defineComponent({ name: 'Blank', render: () => h('div', { class: '
 const OTHER_ROUTES = [
   '/home', '/goodsInfo', '/myAddress', '/editAddress', '/shoppingCart', '/submitOrder', '/freightRule',
   '/authentication', '/authenticationSuccess', '/myVip', '/my',
+  '/paymentSuccess', '/myRecharge', '/changeLoginPassword', '/order',
 ]
 
 export interface ScreenHarness {
