@@ -103,6 +103,13 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   buyCashCoupons: 'merchant',
   grantMallCoupon: 'merchant',
   listMallCoupons: 'merchant',
+  listLocaleConvertGoods: 'merchant',
+  createConvertOrder: 'merchant',
+  auditConvertOrder: 'merchant',
+  listConvertOrders: 'merchant',
+  listIntegralMallOrders: 'merchant',
+  getIntegralMallOrders: 'merchant',
+  getIntegralMallOrdersLogistics: 'merchant',
 }
 const expectedNames = Object.keys(EXPECTED_BUILT) as OperationName[]
 
