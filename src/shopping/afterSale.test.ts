@@ -133,5 +133,7 @@ describe('the fixed exchange-and-return screens', () => {
     expect(picker.querySelector('.van-picker__toolbar')).toBeNull()
     expect(picker.querySelectorAll('.van-picker-column__item').length).toBeGreaterThan(5)
     expect((picker.querySelector('.van-picker__columns') as HTMLElement).style.height).toBe(`${5 * 44}px`)
+    // Rows drawn as buttons: the element around them is no list.
+    expect(picker.querySelector('.van-picker-column__wrapper')!.getAttribute('role')).toBe('presentation')
   })
 })
