@@ -15,11 +15,46 @@ const ownIconFont: Plugin = {
   },
 }
 
+// The start screen's code (and what it imports) is named in the start page, so the browser
+// fetches and compiles it alongside the entry instead of after the first navigation began.
+const START_SCREEN = '/src/shopping/home.vue'
+const preloadStartScreen: Plugin = {
+  name: 'preload-start-screen',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      const bundle = ctx.bundle
+      if (!bundle) return
+      const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
+      const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(START_SCREEN))
+      if (!start) return
+      const entry = chunks.find((chunk) => chunk.isEntry)
+      const scripts = new Set<string>()
+      const styles = new Set<string>()
+      const visit = (fileName: string) => {
+        if (scripts.has(fileName) || fileName === entry?.fileName) return
+        const chunk = bundle[fileName]
+        if (!chunk || chunk.type !== 'chunk') return
+        scripts.add(fileName)
+        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+        for (const imported of chunk.imports) visit(imported)
+      }
+      visit(start.fileName)
+      return [
+        ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
+        ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
+      ]
+    },
+  },
+}
+
 // Vant components are resolved one by one (script and style), never the whole kit.
 export default defineConfig({
   base: './',
   plugins: [
     ownIconFont,
+    preloadStartScreen,
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
   ],

@@ -21,6 +21,9 @@ const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, 'dist-bench')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
 const CPU_SLOWDOWN = 4
+/** The start screen may load at most this much JS+CSS, and take at most this long, against the kit floor. */
+const BYTES_BUDGET = 1.0
+const TIME_BUDGET = 1.2
 const VIEWPORT = { width: 375, height: 740 }
 
 type Kind = 'html' | 'js' | 'css' | 'font' | 'other'
@@ -169,7 +172,10 @@ function report(results: PageResult[]): void {
   }
   const [, kit, app] = rows
   const ratio = (app.js + app.css) / (kit.js + kit.css)
-  console.log(`\nApp JS+CSS / kit floor: ${ratio.toFixed(2)}x (budget 1.25x: ${ratio <= 1.25 ? 'within' : 'OVER'})`)
+  const timeRatio = app.ms / kit.ms
+  const verdict = (value: number, budget: number) => `budget ${budget.toFixed(2)}x: ${value <= budget ? 'within' : 'OVER'}`
+  console.log(`\nApp JS+CSS / kit floor: ${ratio.toFixed(2)}x (${verdict(ratio, BYTES_BUDGET)})`)
+  console.log(`App shown after / kit floor: ${timeRatio.toFixed(2)}x (${verdict(timeRatio, TIME_BUDGET)})`)
   console.log(
     `Vant icon font (inline woff2 in the icon style sheet): ${kb(app.icon)} of the app's CSS, ${kb(kit.icon)} of the kit floor's; without it the app's JS+CSS is ${kb(app.js + app.css - app.icon)}.`,
   )

@@ -1,6 +1,6 @@
 // A stand-in server on a free loopback port with a memory database, for the browser tests
 // and the benchmark. Settings come from the overrides, never from the environment.
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type BuiltApp } from './app'
@@ -14,9 +14,11 @@ export interface RunningStandIn {
 }
 
 export async function startStandIn(overrides: Partial<Settings> = {}): Promise<RunningStandIn> {
+  // Pictures the seed draws go to a folder of this server's own, removed when it closes.
+  const ownFiles = overrides.filesDir === undefined ? mkdtempSync(join(tmpdir(), 'ksv-files-')) : null
   const settings = loadSettings({}, {
     databaseFile: ':memory:',
-    filesDir: mkdtempSync(join(tmpdir(), 'ksv-files-')),
+    filesDir: ownFiles ?? '',
     log: false,
     host: '127.0.0.1',
     port: 0,
@@ -26,5 +28,12 @@ export async function startStandIn(overrides: Partial<Settings> = {}): Promise<R
   await built.app.listen({ host: '127.0.0.1', port: 0 })
   const address = built.app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
-  return { url: `http://127.0.0.1:${port}`, built, close: () => built.app.close() }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    built,
+    async close() {
+      await built.app.close()
+      if (ownFiles) rmSync(ownFiles, { recursive: true, force: true })
+    },
+  }
 }

@@ -14,6 +14,15 @@ function listOf<T>(value: unknown): T[] | null {
   return Array.isArray(value) ? (value as T[]) : null
 }
 
+/** Asks for the first slide's picture as soon as its address is known, before the screen has drawn it. */
+function fetchFirstPicture(slides: SlideVO[]): void {
+  const address = slides[0]?.slideshowImage
+  if (typeof address !== 'string' || !address || typeof Image === 'undefined') return
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.src = address
+}
+
 export function useHomeSections() {
   const slides = shallowRef<SlideVO[]>([])
   const featured = shallowRef<GoodsListItem[]>([])
@@ -26,6 +35,7 @@ export function useHomeSections() {
     settle(api.listPublicSlideshows({ positionType: 'MOBILE' }), (reply) => {
       if (reply?.status !== 0) return toast(reply?.message ?? '')
       slides.value = listOf<SlideVO>(reply.data?.merchantSlideshowVOList) ?? slides.value
+      fetchFirstPicture(slides.value)
     })
     settle(api.listProductGoods({ goodsLabel: '精品', pageNum: 1, pageSize: 10 }), (reply) => {
       featured.value = listOf<GoodsListItem>(reply?.data?.goodsList) ?? featured.value

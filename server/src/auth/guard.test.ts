@@ -25,7 +25,7 @@ describe('getMerchantMessage', () => {
   })
 
   it.each([
-    ['demo', { merchantId: 1, hasIdentity: true, merchantLevelVO: { levelId: 2, levelValue: 2, levelName: '金卡' } }],
+    ['demo', { merchantId: 1, hasIdentity: true, merchantLevelVO: { levelId: 2, levelValue: 2, levelName: '金卡会员三年' } }],
     ['operator', { merchantId: 2, hasIdentity: true, merchantLevelVO: { levelId: 1, levelValue: 1 } }],
     ['standard', { merchantId: 4, hasIdentity: false, merchantLevelVO: { levelId: 5, levelValue: 5 } }],
   ])('sends the record of %s', async (username, expected) => {

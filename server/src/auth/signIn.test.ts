@@ -17,7 +17,7 @@ describe('loginMerchant', () => {
       merchantId: 1,
       shopName: '鑫源优选旗舰店',
       hasIdentity: true,
-      merchantLevelVO: { levelId: 2, levelValue: 2, levelName: '金卡' },
+      merchantLevelVO: { levelId: 2, levelValue: 2, levelName: '金卡会员三年' },
     })
     expect(reply.body.data.merchantVO.expireDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect((await stand.client.call('verifyLogin')).body.data.hasLogin).toBe(true)

@@ -76,6 +76,14 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   payIntegralShopPromote: 'merchant',
   refundIntegralShop: 'merchant',
   setIntegralShopPostage: 'merchant',
+  showCenterMessage: 'merchant',
+  listMerchantLevels: 'open',
+  applyIdentityLevel: 'merchant',
+  payIdentityLevelApply: 'merchant',
+  getCompanyBank: 'open',
+  rechargeAccount: 'merchant',
+  rechargeAccountAlipay: 'merchant',
+  getFinanceRecharge: 'merchant',
   listIntegralMallGoods: 'merchant',
   getIntegralMallGoods: 'merchant',
   addPresellGoods: 'merchant',
@@ -94,6 +102,13 @@ const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
   buyCashCoupons: 'merchant',
   grantMallCoupon: 'merchant',
   listMallCoupons: 'merchant',
+  listLocaleConvertGoods: 'merchant',
+  createConvertOrder: 'merchant',
+  auditConvertOrder: 'merchant',
+  listConvertOrders: 'merchant',
+  listIntegralMallOrders: 'merchant',
+  getIntegralMallOrders: 'merchant',
+  getIntegralMallOrdersLogistics: 'merchant',
 }
 const expectedNames = Object.keys(EXPECTED_BUILT) as OperationName[]
 

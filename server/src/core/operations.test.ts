@@ -54,6 +54,22 @@ describe('the operation registry', () => {
     await app.close()
   })
 
+  it('lets a queued fault answer for an operation no area has built, once', async () => {
+    const faults = new FaultBook()
+    const app = Fastify()
+    await app.register(formbody)
+    const db = openDatabase(':memory:')
+    const registry = createRegistry(app, { db: () => db, settings: testSettings(), faults, clock: fixedClock() })
+    registry.finish()
+    await app.ready()
+    faults.add('promoteMerchantMemberLevel', { kind: 'status', httpStatus: 200, body: { status: 0, message: '开通成功', data: {} } })
+    const call = () => app.inject({ method: 'POST', url: operationUrl('promoteMerchantMemberLevel'), headers: FORM, payload: 'applyType=1' })
+    const faulted = await call()
+    expect([faulted.statusCode, faulted.json()]).toEqual([200, { status: 0, message: '开通成功', data: {} }])
+    expect((await call()).statusCode).toBe(501)
+    await app.close()
+  })
+
   it('refuses to define one operation twice', async () => {
     await expect(
       bareRegistry((registry) => {

@@ -130,7 +130,11 @@ export function createRegistry(app: FastifyInstance, deps: RegistryDeps): Operat
     finish() {
       for (const name of operationNames) {
         if (defined.has(name)) continue
-        app.post(operationUrl(name), async (_request, reply) => reply.code(501).send(fail('该功能暂未开放')))
+        // A queued fault still answers, so a screen can be tested against an operation not built yet.
+        app.post(operationUrl(name), async (_request, reply) => {
+          if (await applyFault(name, reply)) return reply
+          return reply.code(501).send(fail('该功能暂未开放'))
+        })
       }
     },
     defined: () => defined,

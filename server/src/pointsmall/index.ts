@@ -6,6 +6,8 @@ import { defineGoodsOperations } from './goodsOperations'
 import { seedPurchasedGoods } from './goodsSeed'
 import { seedMalls } from './seed'
 import { defineMemberVoucherOperations, seedMemberVouchers } from './memberVouchers'
+import { defineOrderOperations } from './orderOperations'
+import { seedConvertOrders, seedMallOrders } from './orderSeed'
 
 export const pointsmallArea: AreaModule = {
   name: 'pointsmall',
@@ -13,10 +15,13 @@ export const pointsmallArea: AreaModule = {
     defineMallOperations(ops)
     defineGoodsOperations(ops)
     defineMemberVoucherOperations(ops)
+    defineOrderOperations(ops)
   },
   seed(db, settings, clock) {
     seedMalls(db, clock)
     seedPurchasedGoods(db, clock)
     seedMemberVouchers(db, settings, clock)
+    seedConvertOrders(db, clock)
+    seedMallOrders(db, clock)
   },
 }

@@ -7,12 +7,27 @@ import { dateTimeText } from '../core/dates'
 import type { Settings } from '../settings'
 import type { Clock } from '../core/clock'
 
-export const LEVELS = [
-  { levelId: 1, levelValue: 1, levelName: '运营版' },
-  { levelId: 2, levelValue: 2, levelName: '金卡' },
-  { levelId: 3, levelValue: 3, levelName: '金卡' },
-  { levelId: 4, levelValue: 4, levelName: '银卡' },
-  { levelId: 5, levelValue: 5, levelName: '标准版' },
+export interface LevelSeed {
+  levelId: number
+  levelValue: number
+  levelName: string
+  /** Price for the whole duration, in fen. */
+  priceFen: number
+  expireYear: number
+  expireMonth: number
+  /** Place in the price list. */
+  sort: number
+  purchasable: boolean
+}
+
+// The gold levels' names are whole words the sub-merchant screen picks free places by.
+export const LEVELS: LevelSeed[] = [
+  { levelId: 1, levelValue: 1, levelName: '运营版', priceFen: 500_000, expireYear: 1, expireMonth: 0, sort: 5, purchasable: true },
+  { levelId: 2, levelValue: 2, levelName: '金卡会员三年', priceFen: 148_000, expireYear: 3, expireMonth: 0, sort: 1, purchasable: true },
+  { levelId: 3, levelValue: 3, levelName: '金卡会员一年', priceFen: 58_000, expireYear: 1, expireMonth: 0, sort: 2, purchasable: true },
+  { levelId: 4, levelValue: 4, levelName: '银卡会员一年', priceFen: 29_800, expireYear: 1, expireMonth: 0, sort: 4, purchasable: true },
+  { levelId: 5, levelValue: 5, levelName: '标准版', priceFen: 0, expireYear: 0, expireMonth: 0, sort: 6, purchasable: false },
+  { levelId: 6, levelValue: 3, levelName: '金卡会员半年', priceFen: 15_000, expireYear: 0, expireMonth: 6, sort: 3, purchasable: true },
 ]
 
 export interface DemoMerchant {
@@ -88,8 +103,10 @@ export function addDemoMerchant(db: Db, settings: Settings, clock: Clock, m: Dem
 }
 
 function seedCore(db: Db, settings: Settings, clock: Clock): void {
-  const level = db.prepare('INSERT INTO merchant_levels (level_id, level_value, level_name) VALUES (?, ?, ?)')
-  for (const l of LEVELS) level.run(l.levelId, l.levelValue, l.levelName)
+  const level = db.prepare(`INSERT INTO merchant_levels
+      (level_id, level_value, level_name, price_fen, expire_year, expire_month, sort, purchasable)
+    VALUES (@levelId, @levelValue, @levelName, @priceFen, @expireYear, @expireMonth, @sort, @purchasable)`)
+  for (const l of LEVELS) level.run({ ...l, purchasable: l.purchasable ? 1 : 0 })
   for (const m of DEMO_MERCHANTS) addDemoMerchant(db, settings, clock, m)
 }
 

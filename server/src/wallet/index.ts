@@ -1,12 +1,17 @@
 // The wallet: accounts, the ledger, withdrawals to the bank card, the account statement,
-// enterprise certification and the inbox.
+// enterprise certification, the inbox, recharges, membership levels and the account
+// screen's figures.
 import type { AreaModule } from '../area'
 import { defineAccountOperations } from './account'
 import { defineBankCardOperations } from './bankCard'
 import { defineBillOperations } from './bills'
+import { defineCentreOperations } from './centre'
 import { defineCertificationOperations, registerCertificationControls } from './certification'
 import { seedWalletHistory } from './historySeed'
 import { defineInboxOperations } from './inbox'
+import { defineMembershipOperations } from './membership'
+import { seedRecharges } from './rechargeSeed'
+import { defineRechargeOperations, registerRechargeReviewControl } from './recharges'
 import { registerReviewControl } from './reviewControl'
 import { seedAccounts } from './seed'
 import { defineWithdrawalOperations } from './withdrawals'
@@ -20,13 +25,18 @@ export const walletArea: AreaModule = {
     defineBillOperations(ops)
     defineCertificationOperations(ops)
     defineInboxOperations(ops)
+    defineCentreOperations(ops)
+    defineMembershipOperations(ops)
+    defineRechargeOperations(ops)
   },
   seed(db, _settings, clock) {
     seedAccounts(db)
     seedWalletHistory(db, clock)
+    seedRecharges(db)
   },
   testControls(app, ctx) {
     registerReviewControl(app, ctx)
     registerCertificationControls(app, ctx)
+    registerRechargeReviewControl(app, ctx)
   },
 }

@@ -164,3 +164,30 @@ export function recordBill(db: Db, merchantId: number, bill: BillFields & { inco
   if (!Number.isSafeInteger(bill.amountFen) || bill.amountFen <= 0) throw new Error('amountFen must be a positive whole number of fen')
   return insertBill(db, merchantId, bill, bill.income ? 1 : 0, bill.amountFen, null, bill.at)
 }
+
+const recorded = preparedFor((db) => ({
+  get: db.prepare('SELECT merchant_id, finance_way, amount_fen, pot FROM finance_bills WHERE bill_id = ?'),
+  settle: db.prepare('UPDATE finance_bills SET pot = @pot, audit_status = @auditStatus WHERE bill_id = @billId AND pot IS NULL'),
+  status: db.prepare('UPDATE finance_bills SET audit_status = ? WHERE bill_id = ?'),
+}))
+
+/**
+ * Moves the money of a row that recordBill wrote (a recharge once approved): the pot is
+ * credited (income) or debited (expense) now and the row names the pot and its new state.
+ * Call it inside the caller's transaction; throws when the row has moved money already, and
+ * InsufficientFunds for a debit beyond the pot.
+ */
+export function settleRecordedBill(db: Db, billId: number, pot: Pot, auditStatus: AuditStatus): void {
+  const s = recorded(db)
+  const row = s.get.get(billId) as { merchant_id: number; finance_way: 0 | 1; amount_fen: number; pot: Pot | null } | undefined
+  if (!row || row.pot !== null) throw new Error(`ledger row ${billId} is not waiting to move money`)
+  statements(db).ensure.run(row.merchant_id)
+  const delta = row.finance_way === 1 ? row.amount_fen : -row.amount_fen
+  if (statements(db).move[pot].run({ merchantId: row.merchant_id, delta }).changes !== 1) throw new InsufficientFunds()
+  s.settle.run({ billId, pot, auditStatus })
+}
+
+/** The review state of a ledger row follows its record (a refused recharge, say); no money moves. */
+export function setBillStatus(db: Db, billId: number, auditStatus: AuditStatus): void {
+  recorded(db).status.run(auditStatus, billId)
+}

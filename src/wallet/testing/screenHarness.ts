@@ -20,6 +20,15 @@ const OTHERS = [
   '/success',
   '/orderInfo',
   '/userManage',
+  '/',
+  '/home',
+  '/login',
+  '/order',
+  '/ewm',
+  '/myVip',
+  '/submitPaymentMessage',
+  '/authentication',
+  '/enterpriseCompany',
 ]
 
 export interface Harness {
@@ -36,7 +45,8 @@ export async function openScreen(screen: Component, path: string, from = '/my'):
   const names = [...new Set([screenPath, ...OTHERS])]
   const router = createRouter({
     history: createWebHashHistory(),
-    routes: names.map((name) => ({ path: name, component: name === screenPath ? screen : Blank })),
+    // Any other route a link names is a blank page too.
+    routes: [...names.map((name) => ({ path: name, component: name === screenPath ? screen : Blank })), { path: '/:other(.*)*', component: Blank }],
   })
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body })
   await router.isReady()
