@@ -68,7 +68,7 @@ test('an address chosen on the list comes back to the goods screen and goes with
   expect(new URLSearchParams((await options).postData() ?? '').get('addressId')).toBe(String(second.address_id))
   await page.locator('.goods-sheet').getByRole('button', { name: '加入购物车' }).click()
   await expect(toastWith(page, '添加成功，在购物车等亲')).toBeVisible()
-  expect(stand.built.db().prepare('SELECT address_id FROM cart_lines').pluck().all()).toEqual([second.address_id])
+  expect(stand.built.db().prepare('SELECT address_id FROM cart_lines WHERE ordered_at IS NULL').pluck().all()).toEqual([second.address_id])
 
   // The same link opened afresh, without the handed-over text, loads that address.
   await page.evaluate(() => sessionStorage.removeItem('address'))

@@ -14,8 +14,15 @@ const db = (stand: StandIn) => stand.built.db()
 const surplusFen = (stand: StandIn, username = 'demo') =>
   db(stand).prepare('SELECT surplus_fen FROM merchant_accounts WHERE merchant_id = ?').pluck().get(merchantIdOf(stand.built, username)) as number
 const stockOf = (stand: StandIn, skuId = SKU) => db(stand).prepare('SELECT inventory FROM goods_skus WHERE sku_id = ?').pluck().get(skuId) as number
+// The orders a test made: the demo merchant's order history comes with the seed.
+let seededOrders: string[] = []
+test.beforeEach(({ stand }) => {
+  seededOrders = db(stand).prepare('SELECT order_code FROM orders').pluck().all() as string[]
+})
 const orders = (stand: StandIn) =>
-  db(stand).prepare('SELECT order_code, order_status, orders_fen, pay_way, consume_type FROM orders ORDER BY order_date').all() as Array<{
+  (db(stand).prepare('SELECT order_code, order_status, orders_fen, pay_way, consume_type FROM orders ORDER BY order_date').all() as Array<{ order_code: string }>).filter(
+    (order) => !seededOrders.includes(order.order_code),
+  ) as Array<{
     order_code: string
     order_status: string
     orders_fen: number

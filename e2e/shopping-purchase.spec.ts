@@ -109,7 +109,7 @@ test.describe('buying', () => {
     await expect(toastWith(page, '添加成功，在购物车等亲')).toBeVisible()
     await expect(sheet(page)).toBeHidden()
     await expect(page.locator('.goods-info__cart .van-badge')).toHaveText('1')
-    const line = stand.built.db().prepare('SELECT goods_id, sku_id, amount, express_id FROM cart_lines').all()
+    const line = stand.built.db().prepare('SELECT goods_id, sku_id, amount, express_id FROM cart_lines WHERE ordered_at IS NULL').all()
     expect(line).toEqual([{ goods_id: 1, sku_id: 13, amount: 2, express_id: 4 }])
     await expect(page.locator('.goods-info__delivery')).toContainText('门店自提')
     await page.screenshot({ path: test.info().outputPath('added.png') })

@@ -18,6 +18,7 @@
 //                                    as a read code.
 //   await scanners(page)             every scanner view created: { host, started, closed }.
 //   await nativeAlerts(page)         texts of the runtime's native alerts, in order.
+//   await dialled(page)              the "tel:" addresses handed to the phone dialler, in order.
 //
 // With page.clock installed, wait for what the page shows (expect(...)) rather than for time.
 import type { Page } from '@playwright/test'
@@ -77,4 +78,9 @@ export async function scanners(page: Page): Promise<ScannerRecord[]> {
 export async function nativeAlerts(page: Page): Promise<string[]> {
   await whenInstalled(page)
   return page.evaluate(() => window.__runtimeSimulator?.control?.nativeAlerts ?? [])
+}
+
+export async function dialled(page: Page): Promise<string[]> {
+  await whenInstalled(page)
+  return page.evaluate(() => window.__runtimeSimulator?.control?.dialled ?? [])
 }

@@ -1,5 +1,6 @@
-// Records and operation types of checkout: the order preview, order lines and the
-// operations that delete cart lines, preview, create and pay an order.
+// Records and operation types of checkout and of the orders after it: the order preview, order
+// lines, orders, and the operations that delete cart lines, preview, create, pay, list, cancel
+// and receive orders.
 import type { Envelope } from '@/shell/api/envelope'
 
 type Money = number | string
@@ -55,6 +56,19 @@ export interface OrderMarkVO {
   orderGoodsItemVOList?: OrderGoodsItemVO[]
 }
 
+/** An order of the order list. */
+export interface OrderVO {
+  orderCode?: string
+  orderStatus?: string
+  orderDate?: string
+  goodsCount?: number | string
+  /** Amount payable. */
+  ordersPrice?: Money
+  /** Freight. */
+  expressPrice?: Money
+  orderGoodsVOList?: OrderGoodsItemVO[]
+}
+
 /** "Online" pays from the wallet balance, "AliPay" through Alipay. */
 export type ConsumeType = 'Online' | 'AliPay'
 
@@ -64,5 +78,11 @@ declare module '@/shell/api/types' {
     getOrdersMark: { req: { mappingIdList: string }; res: Envelope<{ orderMarkVO?: OrderMarkVO } | null | undefined> }
     createOrders: { req: { mappingIdList: string }; res: Envelope<{ orderCode?: string } | null | undefined> }
     commitOrders: { req: { orderCode: string; consumeType: ConsumeType }; res: Envelope | string }
+    listOrders: { req: { orderStatus: string; pageNum: number; pageSize: number }; res: Envelope<{ orderVOList?: OrderVO[] } | null | undefined> }
+    getOrders: { req: { itemId: string; hasLog: false }; res: Envelope<{ orderGoodsItemVO?: OrderGoodsItemVO } | null | undefined> }
+    cancelOrders: { req: { orderCode: string }; res: Envelope }
+    confirmOrdersReception: { req: { orderCode: string; itemId: string }; res: Envelope }
+    deleteOrders: { req: { orderCode: string }; res: Envelope }
+    listRefundedOrders: { req: { pageNum: number; pageSize: number }; res: Envelope<{ orderGoodsItemVOList?: OrderGoodsItemVO[] } | null | undefined> }
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { standInPerTest } from '../testing'
 import { EXPRESS, SOLD_OUT_SKU } from './seed/purchaseSeed'
 import { goodsIdOf, skuIdOf } from './seed/catalogueSeed'
@@ -20,8 +20,14 @@ function addressOf(username: string): number {
     .get(merchantIdOf(stand.built, username)) as number
 }
 
+// The lines a test added: the demo order history's lines come before them.
+let seededLines = 0
+beforeEach(() => {
+  seededLines = stand.built.db().prepare('SELECT COALESCE(MAX(mapping_id), 0) FROM cart_lines').pluck().get() as number
+})
+
 function openLines(username: string): number {
-  return stand.built.db().prepare('SELECT COUNT(*) FROM cart_lines WHERE merchant_id = ?').pluck().get(merchantIdOf(stand.built, username)) as number
+  return stand.built.db().prepare('SELECT COUNT(*) FROM cart_lines WHERE merchant_id = ? AND mapping_id > ?').pluck().get(merchantIdOf(stand.built, username), seededLines) as number
 }
 
 const addFields = (username: string, overrides: Record<string, string | number> = {}) => ({
@@ -238,7 +244,7 @@ describe('deleteCartGoods', () => {
     for (let i = 0; i < count; i += 1) ids.push((await caller.call('addCartGoods', addFields(username))).body.data.mappingId)
     return ids
   }
-  const remaining = () => stand.built.db().prepare('SELECT mapping_id FROM cart_lines ORDER BY mapping_id').pluck().all()
+  const remaining = () => stand.built.db().prepare('SELECT mapping_id FROM cart_lines WHERE mapping_id > ? ORDER BY mapping_id').pluck().all(seededLines)
   const remove = (mappingIdList: string, username = 'demo') => signedInCaller(stand.built, username).multipart('deleteCartGoods', { mappingIdList })
 
   it('deletes the listed lines and keeps the others', async () => {

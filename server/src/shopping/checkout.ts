@@ -185,6 +185,7 @@ function itemOfDraft(draft: LineDraft): OrderItemRow {
     after_sale_date: null,
     audit_message: '',
     updated_at: '',
+    after_sale_status: null,
   }
 }
 

@@ -27,11 +27,17 @@ const stockOf = (skuId: number) => db().prepare('SELECT inventory FROM goods_sku
 const addressOf = (username: string) =>
   db().prepare('SELECT address_id FROM mall_addresses WHERE merchant_id = ? AND deleted = 0 ORDER BY has_default DESC, address_id').pluck().get(idOf(username)) as number
 const orderOf = (code: string) => db().prepare('SELECT * FROM orders WHERE order_code = ?').get(code) as Record<string, unknown> | undefined
-const orderCount = () => db().prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
+// The orders a test made: the demo order history comes before them.
+let seededOrders = 0
+let seededItems = 0
+const orderCount = () => (db().prepare('SELECT COUNT(*) FROM orders').pluck().get() as number) - seededOrders
+const itemCount = () => (db().prepare('SELECT COUNT(*) FROM order_items').pluck().get() as number) - seededItems
 
 // The ledger rows a test wrote: the seed's own history comes before them.
 let seededBills = 0
 beforeEach(() => {
+  seededOrders = db().prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
+  seededItems = db().prepare('SELECT COUNT(*) FROM order_items').pluck().get() as number
   seededBills = db().prepare('SELECT COALESCE(MAX(bill_id), 0) FROM finance_bills').pluck().get() as number
   // Known prices at the demo merchant's level (gold, 2): 12.34 and 0.10.
   db().prepare('UPDATE goods_sku_prices SET price_fen = 1234 WHERE sku_id = ? AND level_value = 2').run(SKU_1)
@@ -240,7 +246,7 @@ describe('createOrders', () => {
     const stock = stockOf(SKU_1)
     expect(await create(signedInCaller(stand.built), [own, foreign])).toMatchObject({ status: 1, message: '购物车商品不存在' })
     expect(stockOf(SKU_1)).toBe(stock)
-    expect(db().prepare('SELECT COUNT(*) FROM cart_lines WHERE ordered_at IS NOT NULL').pluck().get()).toBe(0)
+    expect(db().prepare('SELECT COUNT(*) FROM cart_lines WHERE ordered_at IS NOT NULL AND mapping_id >= ?').pluck().get(own)).toBe(0)
   })
 
   it('refuses two lines of one SKU that together pass its stock, and takes nothing', async () => {
@@ -258,7 +264,7 @@ describe('createOrders', () => {
     expect(reply.status).toBe(500)
     expect(stockOf(SKU_1)).toBe(stock)
     expect(orderCount()).toBe(0)
-    expect(db().prepare('SELECT COUNT(*) FROM order_items').pluck().get()).toBe(0)
+    expect(itemCount()).toBe(0)
     expect(db().prepare('SELECT COUNT(*) FROM cart_lines WHERE ordered_at IS NULL').pluck().get()).toBe(3)
   })
 })
@@ -303,8 +309,8 @@ describe('commitOrders from the wallet', () => {
     expect(surplusOf('demo')).toBe(0)
   })
 
-  // Each case leaves the order unpaid and the wallet as it was.
-  it.each<[string, (client: Caller, orderCode: string) => Promise<void>, string]>([
+  // Each case leaves the order unpaid (lapsed, once past its window) and the wallet as it was.
+  it.each<[string, (client: Caller, orderCode: string) => Promise<void>, string, string?]>([
     ['without a password check', async () => {}, PAYMENT_NOT_AUTHORISED],
     [
       'with an authorisation already used',
@@ -331,6 +337,7 @@ describe('commitOrders from the wallet', () => {
         await authorise(client)
       },
       PAYMENT_MESSAGES.lapsed,
+      'LOSE',
     ],
     [
       'with too small a balance',
@@ -348,7 +355,7 @@ describe('commitOrders from the wallet', () => {
       },
       '账号已被禁止使用，请联系上级',
     ],
-  ])('refuses a payment %s', async (_case, prepare, message) => {
+  ])('refuses a payment %s', async (_case, prepare, message, state = 'WAITING_PAY') => {
     const client = signedInCaller(stand.built)
     const orderCode = await orderFor(client, threeLines())
     await prepare(client, orderCode)
@@ -356,7 +363,7 @@ describe('commitOrders from the wallet', () => {
     expect(await payOnline(client, orderCode)).toMatchObject({ status: 1, message })
     expect(surplusOf('demo')).toBe(before)
     expect(newBills()).toEqual([])
-    expect(orderOf(orderCode)?.order_status).toBe('WAITING_PAY')
+    expect(orderOf(orderCode)?.order_status).toBe(state)
   })
 
   it("refuses another merchant's order as unknown, and uses the authorisation up", async () => {

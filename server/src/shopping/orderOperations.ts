@@ -7,6 +7,7 @@ import { consumePayment, PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisatio
 import { issueOrderString, onPaid, type PaidOrder } from '../shell/paymentProvider'
 import { accountFen, INSUFFICIENT_BALANCE, moveMoney, recordBill } from '../wallet/ledger'
 import { createOrder, orderPreview } from './checkout'
+import { sweepOrders } from './orderMoves'
 import { isPayable, markOrderPaid, ORDER_STATE_LABELS, orderByCode, ownOrder, type OrderRow } from './orders'
 import { GATE_MESSAGES, purchaseRights, rightsRefusal } from './purchaseRights'
 import { idListField, parseIdList } from './schemas'
@@ -33,6 +34,7 @@ function paymentRefusal(db: Db, merchantId: number, orderCode: string, now: numb
   if (gate) return { message: gate }
   const order = ownOrder(db, merchantId, orderCode)
   if (!order) return { message: PAYMENT_MESSAGES.missing }
+  if (order.order_status === 'LOSE') return { message: PAYMENT_MESSAGES.lapsed }
   if (order.order_status !== 'WAITING_PAY') return { message: order.payment_date ? PAYMENT_MESSAGES.paid : PAYMENT_MESSAGES.closed }
   if (!isPayable(order, now)) return { message: PAYMENT_MESSAGES.lapsed }
   return { order }
@@ -45,6 +47,7 @@ const purchaseTitle = (orderCode: string) => `购买商品（订单${orderCode}�
  * wallet meanwhile, cancelled, lapsed) gets the money back on its wallet balance.
  */
 function bookAlipayPayment(db: Db, payment: PaidOrder): void {
+  sweepOrders(db, payment.paidAt)
   const order = orderByCode(db, payment.reference)
   if (!order || order.merchant_id !== payment.merchantId || order.orders_fen !== payment.amountFen) throw new Error('payment does not match its order')
   if (isPayable(order, payment.paidAt) && markOrderPaid(db, order.order_code, 'ALIPAY', payment.paidAt)) {
@@ -77,6 +80,7 @@ export function defineOrderOperations(ops: OperationRegistry): void {
     body: { type: 'object', properties: { mappingIdList: idListField('商品') } },
     handler(ctx, body) {
       const ids = parseIdList(body.mappingIdList, { allowEmpty: false })
+      sweepOrders(ctx.db, ctx.clock.now())
       return ok({ orderMarkVO: orderPreview(ctx.db, ctx.merchantId, ctx.origin, ids, ctx.clock.now()) })
     },
   })
@@ -88,6 +92,8 @@ export function defineOrderOperations(ops: OperationRegistry): void {
       const ids = parseIdList(body.mappingIdList, { allowEmpty: false })
       const gate = gateRefusal(ctx.db, ctx.merchantId, now)
       if (gate) throw new OperationError(gate)
+      // A lapsed order gives its stock back before the new one takes any.
+      sweepOrders(ctx.db, now)
       return ok({ orderCode: createOrder(ctx.db, ctx.merchantId, ids, now) }, '下单成功')
     },
   })
@@ -104,6 +110,7 @@ export function defineOrderOperations(ops: OperationRegistry): void {
     handler(ctx, { orderCode, consumeType }) {
       const { db, merchantId, session } = ctx
       const now = ctx.clock.now()
+      sweepOrders(db, now)
       if (consumeType === 'AliPay') {
         // A refusal is an empty order string, which the app's hand-off reports as a failed payment.
         const checked = paymentRefusal(db, merchantId, orderCode, now)

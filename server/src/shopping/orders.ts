@@ -39,6 +39,21 @@ export const ORDER_STATE_LABELS: Record<OrderState, string> = {
   REFUNDED: '退款成功',
 }
 
+/** The stages of a line's after-sale record (a refund, return or exchange handled by the platform). */
+export const AFTER_SALE_STATES = ['APPLY', 'PASS', 'WAITING_GOODS', 'RECEIVED', 'REFUNDED', 'FINISHED', 'REJECTED'] as const
+export type AfterSaleState = (typeof AFTER_SALE_STATES)[number]
+
+/** The after-sale list's label of each stage. */
+export const AFTER_SALE_LABELS: Record<AfterSaleState, string> = {
+  APPLY: '等待商家确认',
+  PASS: '审核已通过',
+  WAITING_GOODS: '等待商家收货',
+  RECEIVED: '商家已收货',
+  REFUNDED: '退款成功',
+  FINISHED: '售后完成',
+  REJECTED: '申请未通过',
+}
+
 /** An unpaid order may be paid for this long after its order date. */
 export const PAYMENT_WINDOW_MS = 30 * 60_000
 
@@ -63,6 +78,7 @@ export interface OrderRow {
   stock_held: number
   closed_date: string | null
   updated_at: string
+  deleted_at: string | null
 }
 
 export interface OrderItemRow {
@@ -101,6 +117,7 @@ export interface OrderItemRow {
   after_sale_date: string | null
   audit_message: string
   updated_at: string
+  after_sale_status: AfterSaleState | null
 }
 
 const statements = preparedFor((db) => ({
@@ -168,15 +185,17 @@ export function orderItems(db: Db, orderCode: string): OrderItemRow[] {
 
 /**
  * Marks an unpaid order and its unpaid lines paid, and its goods the merchant's purchased goods
- * (off the points-mall shelf for on-site exchange, at the suggested voucher price, sorted last).
+ * (off the points-mall shelf for on-site exchange, at the suggested voucher price, sorted last;
+ * left out for the demo history, whose goods the points-mall seed chooses itself).
  * False when the order was not unpaid. Call inside a transaction.
  */
-export function markOrderPaid(db: Db, orderCode: string, payWay: PayWay, now: number): boolean {
+export function markOrderPaid(db: Db, orderCode: string, payWay: PayWay, now: number, options: { purchasedGoods?: boolean } = {}): boolean {
   const s = statements(db)
   const at = dateTimeText(new Date(now))
   const fields = { orderCode, at, payWay, consumeType: PAY_WAYS[payWay] }
   if (s.markPaid.run(fields).changes !== 1) return false
   s.markItemsPaid.run(fields)
+  if (options.purchasedGoods === false) return true
   for (const item of orderItems(db, orderCode)) {
     const sort = (s.lastPurchasedSort.get(item.merchant_id) as number) + 1
     s.purchased.run({ merchantId: item.merchant_id, skuId: item.sku_id, convertFen: guideConvertFen(item.unit_fen), sort, costFen: item.unit_fen, at })
@@ -219,5 +238,18 @@ export function orderGoodsItemVO(origin: string, item: OrderItemRow, order: Pick
       unitPrice: yuanText(item.unit_fen),
       goodsAmount: item.goods_amount,
     },
+  }
+}
+
+/** An order as the order list reads it (`orderVO`), with its lines. */
+export function orderVO(origin: string, order: OrderRow, items: OrderItemRow[]) {
+  return {
+    orderCode: order.order_code,
+    orderStatus: order.order_status,
+    orderDate: order.order_date,
+    goodsCount: order.goods_count,
+    ordersPrice: yuanText(order.orders_fen),
+    expressPrice: yuanText(order.express_fen),
+    orderGoodsVOList: items.map((item) => orderGoodsItemVO(origin, item, order)),
   }
 }

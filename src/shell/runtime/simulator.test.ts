@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { dial, setDialler } from './dialler'
 import { createSimulator, type PaymentOutcome, type SimulatorHandle } from './simulator'
 
 function simulator(options: SimulatorHandle['options'] = {}) {
@@ -82,5 +83,13 @@ describe('runtime simulator', () => {
     view?.close()
     expect(control.scan('y')).toBe(false)
     expect(control.scanners).toEqual([{ host: 'bcid', started: true, closed: true }])
+  })
+
+  it('takes the numbers handed to the phone dialler', () => {
+    const { control } = simulator()
+    dial('400-820-1234')
+    dial('010-1234')
+    expect(control.dialled).toEqual(['tel:400-820-1234', 'tel:010-1234'])
+    setDialler((address) => void (window.location.href = address))
   })
 })

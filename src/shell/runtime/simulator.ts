@@ -2,6 +2,7 @@
 // loads and drive from Playwright (e2e/support/runtime.ts). Only the browser tests'
 // build carries this module.
 import type { PaymentChannel, PaymentError, RuntimeBridge, ScannerView } from './bridge'
+import { setDialler } from './dialler'
 
 export type PaymentOutcome = 'success' | 'fail' | 'cancel' | 'noChannels'
 
@@ -37,6 +38,8 @@ export interface SimulatorControl {
   readonly payments: RequestedPayment[]
   readonly nativeAlerts: string[]
   readonly scanners: ScannerRecord[]
+  /** The "tel:" addresses handed to the phone dialler, in order. */
+  readonly dialled: string[]
 }
 
 export interface SimulatorHandle {
@@ -70,6 +73,9 @@ export function createSimulator(handle: SimulatorHandle): RuntimeBridge {
   const nativeAlerts: string[] = []
   const scanners: ScannerRecord[] = []
   let reader: { record: ScannerRecord; onRead: (text: string) => void } | null = null
+  const dialled: string[] = []
+  // The runtime's dialler takes the number; the tests read it instead of leaving the page.
+  setDialler((address) => void dialled.push(address))
 
   handle.control = {
     announceReady() {
@@ -107,6 +113,9 @@ export function createSimulator(handle: SimulatorHandle): RuntimeBridge {
     },
     get scanners() {
       return scanners.map((record) => ({ ...record }))
+    },
+    get dialled() {
+      return dialled.slice()
     },
   }
 

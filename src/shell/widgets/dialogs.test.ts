@@ -9,7 +9,7 @@ vi.mock('@/shell/router', () => ({ appRouter: () => ({ push: (to: string) => pus
 vi.mock('@/shell/runtime/dialler', () => ({ dial: (number: string) => dial(number) }))
 vi.mock('@/shell/config', () => ({ customerServicePhone: '400-820-1234' }))
 
-const { callCenter, MSGLogin } = await import('./dialogs')
+const { callCenter, callFn, MSGLogin } = await import('./dialogs')
 
 beforeEach(() => {
   confirmBox.mockReset()
@@ -30,6 +30,18 @@ describe('callCenter', () => {
     await callCenter()
     expect(dial).not.toHaveBeenCalled()
     expect(push).not.toHaveBeenCalled()
+  })
+})
+
+describe('callFn', () => {
+  it.each([
+    [true, ['400-820-1234']],
+    [false, []],
+  ])('titles the box with the bare number, with 拨打 and 取消; confirmed %s dials %j', async (confirmed, dialled) => {
+    confirmBox.mockResolvedValue(confirmed)
+    await callFn()
+    expect(confirmBox).toHaveBeenCalledExactlyOnceWith({ title: '400-820-1234', message: '', confirmText: '拨打', cancelText: '取消' })
+    expect(dial.mock.calls.map(([number]) => number)).toEqual(dialled)
   })
 })
 

@@ -9,7 +9,7 @@ const Blank = defineComponent({ name: 'Blank', render: () => h('div', { class: '
 const OTHER_ROUTES = [
   '/home', '/goodsInfo', '/myAddress', '/editAddress', '/shoppingCart', '/submitOrder', '/freightRule',
   '/authentication', '/authenticationSuccess', '/myVip', '/my',
-  '/paymentSuccess', '/myRecharge', '/changeLoginPassword', '/order',
+  '/paymentSuccess', '/myRecharge', '/changeLoginPassword', '/order', '/orderInfo', '/login',
 ]
 
 export interface ScreenHarness {

@@ -1,0 +1,81 @@
+// Paying an unpaid order from the order list: the pay sheet with the wallet balance and Alipay,
+// then the wallet payment behind the payment password, or the Alipay hand-off.
+import { ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { api } from '@/shell/api'
+import { usePayPassword } from '@/shell/composables/usePayPassword'
+import { confirmBox, toast } from '@/shell/feedback'
+import { aliPay } from '@/shell/payment/aliPay'
+import { surplusOf } from '@/wallet/account'
+import { decimalOf } from './checkoutHandOver'
+import type { ListedOrder } from './useOrderList'
+
+export type OrderPaymentWay = 'Online' | 'Alipay'
+
+export function useOrderPayment() {
+  const router = useRouter()
+  /** The wallet balance; 0 until known, and when the reply carries none. */
+  const surplusPrice = ref<number | string>(0)
+  const orderCode = ref('')
+  const ordersPrice = ref<number | string>('')
+  /** The way chosen last on this screen stays chosen. */
+  const paymentWay = ref<OrderPaymentWay>('Online')
+  const popupVisible = ref(false)
+  let paying = false
+
+  const pad = usePayPassword({
+    async pay() {
+      let reply
+      try {
+        reply = await api.commitOrders({ orderCode: orderCode.value, consumeType: 'Online' })
+      } catch {
+        return
+      }
+      if (typeof reply === 'object' && reply?.status === 0) await router.replace('/paymentSuccess')
+      else toast(typeof reply === 'object' ? (reply?.message ?? '') : '')
+    },
+  })
+
+  async function loadBalance(): Promise<void> {
+    try {
+      surplusPrice.value = surplusOf(await api.getAccount())
+    } catch {
+      /* the balance stays as it was */
+    }
+  }
+
+  function open(order: ListedOrder): void {
+    orderCode.value = order.orderCode ?? ''
+    ordersPrice.value = order.ordersPrice ?? ''
+    pad.passwordInputData.money = ordersPrice.value
+    popupVisible.value = true
+  }
+
+  async function confirmPayment(): Promise<void> {
+    if (paying) return
+    paying = true
+    try {
+      const due = decimalOf(ordersPrice.value)
+      const balance = decimalOf(surplusPrice.value)
+      if (paymentWay.value === 'Online' && due > balance) {
+        if (await confirmBox({ title: '钱包余额不足？', message: '', confirmText: '充值', cancelText: '取消' })) await router.replace('/myRecharge')
+      } else if (paymentWay.value === 'Online' && due <= balance) {
+        await pad.startPayment(ordersPrice.value)
+      } else if (paymentWay.value === 'Alipay') {
+        let orderString: unknown
+        try {
+          orderString = await api.commitOrders({ orderCode: orderCode.value, consumeType: 'AliPay' })
+        } catch {
+          return
+        }
+        await aliPay(orderString, 'submitOrder')
+      } else {
+        toast('请选择支付方式')
+      }
+    } finally {
+      paying = false
+    }
+  }
+
+  return { surplusPrice, orderCode, ordersPrice, paymentWay, popupVisible, loadBalance, open, confirmPayment, ...pad }
+}
