@@ -21,9 +21,14 @@ const QUERIES: Record<string, QueryOf> = {
   myOrderDetailed: ({ db }) => `orderCode=${first(db(), 'SELECT order_code FROM customer_shop_orders ORDER BY order_id')}`,
   editAddress: ({ db }) => `addressId=${first(db(), 'SELECT address_id FROM mall_addresses WHERE merchant_id = 1 ORDER BY address_id')}`,
   orderInfo: ({ db }) => {
-    const line = db().prepare('SELECT item_id, order_code FROM order_items ORDER BY item_id').get() as { item_id: number; order_code: string } | undefined
+    const line = db().prepare('SELECT item_id, order_code FROM order_items WHERE merchant_id = 1 ORDER BY item_id').get() as
+      | { item_id: number; order_code: string }
+      | undefined
     return line ? `itemId=${line.item_id}&orderCode=${line.order_code}` : ''
   },
+  submitPaymentMessage: () => 'levelId=3',
+  enterpriseInformation: ({ db }) => `merchantId=${first(db(), 'SELECT merchant_id FROM merchants WHERE parent_merchant_id = 2 ORDER BY merchant_id')}`,
+  enterpriseSubsidy: ({ db }) => `subMerchantId=${first(db(), 'SELECT merchant_id FROM merchants WHERE parent_merchant_id = 2 ORDER BY merchant_id')}&levelId=2`,
   order: () => 'selected=0',
   shoppingCart: () => 'showBtmNav=false',
   withdrawInfo: () => 'withdrawType=1&rechargeSurplus=1500',
@@ -52,6 +57,8 @@ const QUERIES: Record<string, QueryOf> = {
 
 /** Who walks each area's screens: the points mall is open for the top-edition operator. */
 const WALKER: Record<Area, string> = { auth: 'demo', shopping: 'demo', wallet: 'demo', pointsmall: 'operator' }
+/** Screens shown best to the top edition, which has a tree of sub-merchants. */
+const TOP_EDITION_SCREENS = new Set(['userManage', 'establishUser', 'enterpriseInformation', 'enterpriseCompany', 'enterpriseSubsidy', 'enterpriseList'])
 
 /** Screens that leave for another one by themselves, checked on the screen they lead to instead. */
 const LEAVES = new Set(['login'])
@@ -66,18 +73,29 @@ async function violationsOf(page: Page, label: string): Promise<string[]> {
   return violations.flatMap((v) => v.nodes.map((node) => `${label}: ${v.id}: ${node.target.join(' ')}`))
 }
 
-for (const area of ['auth', 'shopping', 'wallet', 'pointsmall'] as const) {
-  test(`every ${area} screen passes the WCAG 2 A and AA checks`, async ({ page, stand, signIn }) => {
+const walks: Array<{ label: string; username: string; routes: string[] }> = [
+  ...(['auth', 'shopping', 'wallet', 'pointsmall'] as const).map((area) => ({
+    label: `every ${area} screen`,
+    username: WALKER[area],
+    routes: routeTable.filter((r) => r.area === area && !LEAVES.has(r.name) && !(area === 'wallet' && TOP_EDITION_SCREENS.has(r.name))).map((r) => r.name),
+  })),
+  { label: 'the sub-merchant screens of the top edition', username: 'operator', routes: [...TOP_EDITION_SCREENS] },
+]
+
+for (const walk of walks) {
+  test(`${walk.label} passes the WCAG 2 A and AA checks`, async ({ page, stand, signIn }) => {
     test.setTimeout(120_000)
-    const username = WALKER[area]
-    expect(merchantIdOf(stand.built, username)).toBeGreaterThan(0)
-    await signIn(username)
+    expect(merchantIdOf(stand.built, walk.username)).toBeGreaterThan(0)
+    await signIn(walk.username)
     const found: string[] = []
-    for (const entry of routeTable.filter((route) => route.area === area && !LEAVES.has(route.name))) {
+    for (const entry of routeTable.filter((route) => walk.routes.includes(route.name))) {
       const query = QUERIES[entry.name]?.(stand.built) ?? ''
       const path = `/${entry.name}${query ? `?${query}` : ''}`
       await page.goto(`/#${path}`)
       await settle(page)
+      const landed = new URL(page.url()).hash.slice(1).split('?')[0]
+      // A screen that moved away would be checked in its stead.
+      if (landed !== `/${entry.name}`) found.push(`${path}: moved to ${landed}`)
       found.push(...(await violationsOf(page, path)))
     }
     expect(found).toEqual([])
