@@ -1,17 +1,34 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
-// Vant's icon font names a copy on a third-party CDN after its inline one: the app loads
-// nothing from other sites (and its content policy would refuse it), so the inline font alone stays.
-const ownIconFont: Plugin = {
-  name: 'own-icon-font',
+// Vant's icon style sheet carries the whole icon font inline (naming a copy on a third-party
+// CDN after it) and one rule per glyph. The start screen shows no glyph, and the app loads
+// nothing from other sites (its content policy would refuse it): the sheet keeps only its base
+// rules, which other components' rules build on, and the font with the glyphs comes on its own,
+// from ICON_FONT_MODULE, once another screen is shown.
+const ICON_SHEET = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const FONT_FACE = /@font-face\{[^}]*font-family:\s*vant-icon[^}]*\}/
+const GLYPHS = /\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g
+const REMOTE_FONT = /,\s*url\(["']?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g
+const ICON_FONT_MODULE = 'virtual:icon-font.css'
+const iconFont: Plugin = {
+  name: 'icon-font',
   enforce: 'pre',
+  resolveId(id) {
+    return id === ICON_FONT_MODULE ? '\0' + ICON_FONT_MODULE : null
+  },
+  load(id) {
+    if (id !== '\0' + ICON_FONT_MODULE) return null
+    const sheet = readFileSync(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8')
+    return [(sheet.match(FONT_FACE)?.[0] ?? '').replace(REMOTE_FONT, ''), ...(sheet.match(GLYPHS) ?? [])].join('')
+  },
   transform(code, id) {
-    if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return null
-    return code.replace(/,\s*url\(["']?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+    if (!ICON_SHEET.test(id.split('?')[0])) return null
+    return code.replace(FONT_FACE, '').replace(GLYPHS, '')
   },
 }
 
@@ -53,7 +70,7 @@ const preloadStartScreen: Plugin = {
 export default defineConfig({
   base: './',
   plugins: [
-    ownIconFont,
+    iconFont,
     preloadStartScreen,
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),

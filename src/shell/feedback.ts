@@ -2,19 +2,8 @@
 // Several toasts may be open at once, so a message toast never replaces or closes
 // the loading indicator that covers the page while calls are in flight.
 import { allowMultipleToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
-// The styles of toasts and message boxes, without the icon style sheet that their style
-// bundles also name: neither shows a glyph here, and that sheet carries the whole icon font,
-// which the start screen does not need. Screens with icons get it with their own components.
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 import type { LoadingIndicator } from './api/loading'
 
 allowMultipleToast(true)

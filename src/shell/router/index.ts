@@ -10,6 +10,7 @@ import { createGuard, type GuardDeps } from './guard'
 import { enterCachedRoute, isCachedRoute } from './keepAlive'
 import { buildRoutes, type ScreenLoader } from './routes'
 import { moveToLogin } from './unauthorized'
+import { loadIconFont, loadIconFontWhenIdle } from '../iconFont'
 
 let inApp = false
 let appRouterInstance: Router | null = null
@@ -76,6 +77,8 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
     // A navigation superseded by a newer one ends after the newer one began.
     if (pendingTarget === to) pendingTarget = null
     if (isCachedRoute(to.name) && from.name !== to.name) enterCachedRoute(to.name)
+    if (to.name === 'home') loadIconFontWhenIdle()
+    else loadIconFont()
   })
   // A screen whose code cannot be loaded is not entered; the current screen stays.
   router.onError((_error, to) => {
