@@ -4,6 +4,7 @@
 import type { Db } from '../core/db'
 import { yuanNumber, yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
+import { receiverOf, type ReceiverRow } from '../core/receiver'
 import { pictureUrl } from '../shopping/pictures'
 import { ORDER_STATUS_TEXT } from '../shopping/memberShopRecords'
 import { pageWindow, type PageBody } from '../shopping/schemas'
@@ -14,18 +15,11 @@ export type MallOrderFilter = (typeof MALL_ORDER_FILTERS)[number]
 
 export const NO_SUCH_MALL_ORDER = '订单不存在'
 
-interface OrderRow {
+interface OrderRow extends ReceiverRow {
   order_code: string
   order_status: string
   order_date: string
   payed_date: string | null
-  reception_user: string
-  reception_phone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
   goods_price_fen: number
   postage_fen: number
   coupon_name: string
@@ -119,15 +113,7 @@ export function mallOrderDetail(db: Db, merchantId: number, orderCode: string, o
     orderCode: order.order_code,
     orderStatus: order.order_status,
     integralOrderGoodsItemVOList: items.map((item) => lineVO(item, origin)),
-    addressVO: {
-      receptionUser: order.reception_user,
-      receptionPhone: order.reception_phone,
-      province: order.province,
-      city: order.city,
-      county: order.county,
-      town: order.town,
-      address: order.address,
-    },
+    addressVO: receiverOf(order),
     orderDate: order.order_date,
     payedDate: order.payed_date ?? '',
     gainIntegral: order.gain_integral,

@@ -6,42 +6,21 @@ import { dateTimeText } from '../core/dates'
 import { ok, OperationError } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
+import { receiverOf, type Receiver, type ReceiverRow } from '../core/receiver'
 import { idText, optionalIdText } from './schemas'
 
-export interface AddressVO {
-  addressId: number
-  receptionUser: string
-  receptionPhone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
+export interface AddressFields extends Receiver {
   hasDefault: boolean
 }
 
-export interface AddressRow {
+export interface AddressVO extends AddressFields {
+  addressId: number
+}
+
+export interface AddressRow extends ReceiverRow {
   address_id: number
-  reception_user: string
-  reception_phone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
   has_default: number
   change_count: number
-}
-
-export interface AddressFields {
-  receptionUser: string
-  receptionPhone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
-  hasDefault: boolean
 }
 
 /** "1", then 3, 4, 5, 7 or 8, then nine digits. */
@@ -84,17 +63,7 @@ const statements = preparedFor((db) => ({
 }))
 
 export function addressVO(row: AddressRow): AddressVO {
-  return {
-    addressId: row.address_id,
-    receptionUser: row.reception_user,
-    receptionPhone: row.reception_phone,
-    province: row.province,
-    city: row.city,
-    county: row.county,
-    town: row.town,
-    address: row.address,
-    hasDefault: row.has_default === 1,
-  }
+  return { addressId: row.address_id, ...receiverOf(row), hasDefault: row.has_default === 1 }
 }
 
 /** A live address of the merchant, or undefined (someone else's, deleted or unknown). */

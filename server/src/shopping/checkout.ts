@@ -5,6 +5,7 @@ import { dateTimeText } from '../core/dates'
 import { OperationError } from '../core/envelope'
 import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
+import { receiverOf, receiverRowOf, type Receiver } from '../core/receiver'
 import { accountFen } from '../wallet/ledger'
 import { ownAddressRow } from './addresses'
 import { CART_MESSAGES } from './cartOperations'
@@ -75,7 +76,7 @@ export function deliveryCode(option: ExpressRow): OrderItemRow['express_code'] {
 }
 
 /** One line of an order to be: what it would be sold with, worked out now. */
-interface LineDraft {
+interface LineDraft extends Receiver {
   mappingId: number
   goodsId: number
   skuId: number
@@ -92,13 +93,6 @@ interface LineDraft {
   expressFen: number
   orderFen: number
   addressId: number
-  receptionUser: string
-  receptionPhone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
 }
 
 const refuse = (message: string, goodsName: string): never => {
@@ -138,13 +132,7 @@ function draftOf(db: Db, merchantId: number, line: LineRow): LineDraft {
     expressFen: estimated ? 0 : freight,
     orderFen: goodsFen + freight,
     addressId: address.address_id,
-    receptionUser: address.reception_user,
-    receptionPhone: address.reception_phone,
-    province: address.province,
-    city: address.city,
-    county: address.county,
-    town: address.town,
-    address: address.address,
+    ...receiverOf(address),
   }
 }
 
@@ -170,13 +158,7 @@ function itemOfDraft(draft: LineDraft): OrderItemRow {
     express_fen: draft.expressFen,
     order_fen: draft.orderFen,
     address_id: draft.addressId,
-    reception_user: draft.receptionUser,
-    reception_phone: draft.receptionPhone,
-    province: draft.province,
-    city: draft.city,
-    county: draft.county,
-    town: draft.town,
-    address: draft.address,
+    ...receiverRowOf(draft),
     wwwnum: '',
     logistics_type: null,
     tracking_number: null,

@@ -6,6 +6,7 @@ import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
 import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
+import { receiverOf, type ReceiverRow } from '../core/receiver'
 import { guideConvertFen } from '../pointsmall/goods'
 import { pictureUrl } from './pictures'
 
@@ -81,7 +82,7 @@ export interface OrderRow {
   deleted_at: string | null
 }
 
-export interface OrderItemRow {
+export interface OrderItemRow extends ReceiverRow {
   item_id: number
   order_code: string
   merchant_id: number
@@ -102,13 +103,6 @@ export interface OrderItemRow {
   express_fen: number
   order_fen: number
   address_id: number | null
-  reception_user: string
-  reception_phone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
   wwwnum: string
   logistics_type: string | null
   tracking_number: string | null
@@ -217,13 +211,7 @@ export function orderGoodsItemVO(origin: string, item: OrderItemRow, order: Pick
     expressTypeStr: item.express_name,
     logisticsType: item.logistics_type ?? '',
     trackingNumber: item.tracking_number ?? '',
-    receptionUser: item.reception_user,
-    receptionPhone: item.reception_phone,
-    province: item.province,
-    city: item.city,
-    county: item.county,
-    town: item.town,
-    address: item.address,
+    ...receiverOf(item),
     wwwnum: item.wwwnum,
     goodsPrice: yuanText(item.goods_fen),
     logisticsPrice: yuanText(item.logistics_fen),

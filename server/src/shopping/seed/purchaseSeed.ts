@@ -6,6 +6,7 @@ import type { Db } from '../../core/db'
 import { dateTimeText } from '../../core/dates'
 import { addDemoMerchant, type DemoMerchant } from '../../seed/coreSeed'
 import type { Settings } from '../../settings'
+import type { AddressFields } from '../addresses'
 import { picturePath } from '../pictures'
 import { GOODS_DATA } from './catalogueData'
 import { goodsIdOf, skuIdOf } from './catalogueSeed'
@@ -68,23 +69,12 @@ const HOSTILE_MARKUP = [
   '<style>body { display: none }</style>',
 ].join('')
 
-export interface SeedAddress {
-  receptionUser: string
-  receptionPhone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
-  hasDefault: boolean
-}
-
-const DEMO_ADDRESSES: SeedAddress[] = [
+const DEMO_ADDRESSES: AddressFields[] = [
   { receptionUser: '张伟', receptionPhone: '13800138000', province: '广东省', city: '广州市', county: '天河区', town: '石牌街道', address: '体育东路88号', hasDefault: true },
   { receptionUser: '赵磊', receptionPhone: '13700001111', province: '浙江省', city: '杭州市', county: '西湖区', town: '北山街道', address: '北山路32号', hasDefault: false },
 ]
 
-const SHOP_ADDRESS: SeedAddress = {
+const SHOP_ADDRESS: AddressFields = {
   receptionUser: '王芳',
   receptionPhone: '13700137000',
   province: '江苏省',
@@ -140,7 +130,7 @@ export function seedPurchase(db: Db, settings: Settings, clock: Clock): void {
   const address = db.prepare(`INSERT INTO mall_addresses
       (merchant_id, reception_user, reception_phone, province, city, county, town, address, has_default, created_at)
     VALUES (@merchantId, @receptionUser, @receptionPhone, @province, @city, @county, @town, @address, @isDefault, @at)`)
-  const addAddress = (id: number, a: SeedAddress) => address.run({ ...a, merchantId: id, isDefault: a.hasDefault ? 1 : 0, at })
+  const addAddress = (id: number, a: AddressFields) => address.run({ ...a, merchantId: id, isDefault: a.hasDefault ? 1 : 0, at })
   for (const a of DEMO_ADDRESSES) addAddress(merchantId(db, 'demo'), a)
   addAddress(merchantId(db, 'silver'), SHOP_ADDRESS)
 
