@@ -1,7 +1,6 @@
 // Recharging the wallet balance: by bank transfer to the platform's receiving account, proven
 // by the transfer voucher's picture and reviewed by the platform, or at once through Alipay.
 // Either way the statement row carries the recharge's serial number and follows its state.
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { TestControlContext } from '../area'
 import type { Db } from '../core/db'
@@ -13,6 +12,7 @@ import { preparedFor } from '../core/prepared'
 import { KEY_PREFIXES, ownsObject } from '../shell/objectStore'
 import { issueOrderString, onPaid, type PaidOrder } from '../shell/paymentProvider'
 import { moveMoney, recordBill, setBillStatus, settleRecordedBill, type AuditStatus } from './ledger'
+import { newSerialNumber } from './serialNumbers'
 
 export const RECHARGE_PURPOSE = 'recharge'
 
@@ -73,11 +73,7 @@ export function rechargeAmountFen(text: string): number | { refusal: string } {
 }
 
 function newSerial(db: Db, now: number): string {
-  const stamp = dateTimeText(new Date(now)).replace(/\D/g, '')
-  for (;;) {
-    const serial = `CZ${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`
-    if (!statements(db).serialTaken.get(serial)) return serial
-  }
+  return newSerialNumber('CZ', now, (serial) => Boolean(statements(db).serialTaken.get(serial)))
 }
 
 function rechargeVO(row: RechargeRow) {

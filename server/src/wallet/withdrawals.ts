@@ -2,7 +2,6 @@
 // platform's review moves. The server repeats every rule the form applies, judges the pot by
 // its own record of the merchant's level, and debits the pot, writes the ledger row and the
 // withdrawal record in one transaction.
-import { randomInt } from 'node:crypto'
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
 import { fail, ok, OperationError } from '../core/envelope'
@@ -13,6 +12,7 @@ import { verifySecret } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
 import { boundCard } from './bankCard'
 import { accountFen, moveMoney, type AuditStatus, type Pot } from './ledger'
+import { newSerialNumber } from './serialNumbers'
 
 export const WITHDRAW_FAILURE_LIMIT = 5
 /** Failures count within this window; the lock lasts as long. */
@@ -96,14 +96,6 @@ function levelValueOf(db: Db, merchantId: number): number {
   return value || 5
 }
 
-function newSerialNumber(db: Db, now: number): string {
-  const stamp = dateTimeText(new Date(now)).replace(/\D/g, '')
-  for (;;) {
-    const serial = `TX${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (!statements(db).serialTaken.get(serial)) return serial
-  }
-}
-
 type PasswordVerdict = 'right' | 'wrong' | 'locked'
 
 /** Checks six digits against the withdrawal password, counting failures toward the lock. */
@@ -179,7 +171,7 @@ export function defineWithdrawalOperations(ops: OperationRegistry): void {
       if (verdict === 'locked') throw new OperationError(WITHDRAW_MESSAGES.locked)
       if (verdict === 'wrong') return fail(WITHDRAW_MESSAGES.wrongPassword, 204)
       const serialNumber = db.transaction(() => {
-        const serial = newSerialNumber(db, now)
+        const serial = newSerialNumber('TX', now, (taken) => Boolean(statements(db).serialTaken.get(taken)))
         moveMoney(db, {
           merchantId,
           pot,
