@@ -12,6 +12,7 @@ import { preparedFor } from '../core/prepared'
 import { KEY_PREFIXES, ownsObject } from '../shell/objectStore'
 import { issueOrderString, onPaid, type PaidOrder } from '../shell/paymentProvider'
 import { moveMoney, recordBill, setBillStatus, settleRecordedBill, type AuditStatus } from './ledger'
+import { registerSerialReview } from './reviewControl'
 import { newSerialNumber } from './serialNumbers'
 
 export const RECHARGE_PURPOSE = 'recharge'
@@ -219,32 +220,12 @@ export function defineRechargeOperations(ops: OperationRegistry): void {
   })
 }
 
-/**
- * Test control: the platform's review of an offline recharge.
- *   POST /__test/recharge/review { serialNumber, auditStatus: FINISHED|REJECT, message? }
- */
+/** Test control: the platform's review of an offline recharge; an unknown serial answers 404. */
 export function registerRechargeReviewControl(app: FastifyInstance, ctx: () => TestControlContext): void {
-  app.post<{ Body: { serialNumber: string; auditStatus: ReviewOutcome; message?: string } }>(
-    '/recharge/review',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['serialNumber', 'auditStatus'],
-          properties: {
-            serialNumber: { type: 'string', maxLength: 40 },
-            auditStatus: { type: 'string', enum: ['FINISHED', 'REJECT'] },
-            message: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { db, clock } = ctx()
-      const { serialNumber, auditStatus, message } = request.body
-      const refused = reviewRecharge(db, serialNumber, auditStatus, message ?? '', clock.now())
-      if (refused) return reply.code(refused === RECHARGE_MESSAGES.unknown ? 404 : 409).send({ ok: false, message: refused })
-      return { ok: true }
-    },
-  )
+  registerSerialReview(app, ctx, {
+    path: '/recharge/review',
+    outcomes: ['FINISHED', 'REJECT'],
+    review: reviewRecharge,
+    refusalStatus: (refusal) => (refusal === RECHARGE_MESSAGES.unknown ? 404 : 409),
+  })
 }
