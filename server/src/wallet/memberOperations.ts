@@ -3,7 +3,7 @@
 // from the caller's wallet or through Alipay.
 import { dateTimeText } from '../core/dates'
 import type { Db } from '../core/db'
-import { fail, ok, OperationError } from '../core/envelope'
+import { fail, ok, OperationError, type Envelope } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
 import { hashSecret } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
@@ -14,9 +14,8 @@ import { EMPTY_SHOP_PROFILE, saveShopProfile } from '../auth/shopRecord'
 import { idText } from '../shopping/schemas'
 import { consumePayment, PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { issueOrderString } from '../shell/paymentProvider'
-import { accountFen, INSUFFICIENT_BALANCE, moveMoney } from './ledger'
 import { giveLevel, grantableLevels, heldLevel, LEVEL_MESSAGES, levelById, levelRefusal, STANDARD_LEVEL_VALUE, type Level } from './levels'
-import { applyPurchase, insertPendingPurchase, LEVEL_PURPOSE, purchaseTitle } from './membership'
+import { insertPendingPurchase, LEVEL_PURPOSE, payLevelFromWallet, purchaseTitle } from './membership'
 import {
   directMember,
   LEVEL_FILTER,
@@ -82,6 +81,15 @@ function promotionRefusal(db: Db, parentId: number, memberId: number, level: Lev
   if (!level || !held || !level.purchasable) return LEVEL_MESSAGES.unknown
   if (!grantableLevels(db, parentId, now).some((l) => l.levelId === level.levelId)) return PROMOTE_MESSAGES.notGrantable
   return levelRefusal(held, level, now)
+}
+
+/** The caller's direct sub-merchant and the level it may be given now, or the refusal. */
+function promotionOf(db: Db, parentId: number, subMerchantId: string, level: Level | null, now: number): { member: MemberRow; level: Level } | Envelope {
+  const member = directMember(db, parentId, Number(subMerchantId))
+  if (!member) return fail(MEMBER_MESSAGES.notFound)
+  const refusal = promotionRefusal(db, parentId, member.merchant_id, level, now)
+  if (refusal || !level) return fail(refusal ?? LEVEL_MESSAGES.unknown)
+  return { member, level }
 }
 
 /** The parent's statement line: the level opened or renewed, and for whom. */
@@ -215,13 +223,13 @@ export function defineMemberOperations(ops: OperationRegistry): void {
     handler: (ctx, { subMerchantId, levelId, applyType }) => {
       const { db, merchantId, session, clock } = ctx
       const now = clock.now()
-      const level = levelById(db, Number(levelId))
+      const chosen = levelById(db, Number(levelId))
 
       if (applyType === '0') {
         return db.transaction(() => {
-          const member = ownMember(db, merchantId, subMerchantId)
-          const refusal = promotionRefusal(db, merchantId, member.merchant_id, level, now)
-          if (refusal || !level) return fail(refusal ?? LEVEL_MESSAGES.unknown)
+          const promotion = promotionOf(db, merchantId, subMerchantId, chosen, now)
+          if ('status' in promotion) return promotion
+          const { member, level } = promotion
           const kind = placeKindOf(db, level.levelId)
           if (!kind) return fail(PROMOTE_MESSAGES.noPlaceKind)
           if (!usePlace(db, merchantId, kind)) return fail(PROMOTE_MESSAGES.noPlace)
@@ -235,28 +243,17 @@ export function defineMemberOperations(ops: OperationRegistry): void {
         // Every refusal answers without throwing, so the used authorisation stays used.
         return db.transaction(() => {
           if (!consumePayment(session, now)) return fail(PAYMENT_NOT_AUTHORISED)
-          const member = directMember(db, merchantId, Number(subMerchantId))
-          if (!member) return fail(MEMBER_MESSAGES.notFound)
-          const refusal = promotionRefusal(db, merchantId, member.merchant_id, level, now)
-          if (refusal || !level) return fail(refusal ?? LEVEL_MESSAGES.unknown)
-          if (accountFen(db, merchantId).surplus < level.priceFen) return fail(INSUFFICIENT_BALANCE)
-          moveMoney(db, {
-            merchantId,
-            pot: 'surplus',
-            deltaFen: -level.priceFen,
-            at: now,
-            bill: { financeType: 'UPGRADE', financeTitle: promotionTitle(db, member, level) },
-          })
-          applyPurchase(db, { payerId: merchantId, memberId: member.merchant_id, level, payWay: 'WALLET', now })
-          return ok({}, '开通成功')
+          const promotion = promotionOf(db, merchantId, subMerchantId, chosen, now)
+          if ('status' in promotion) return promotion
+          const { member, level } = promotion
+          return payLevelFromWallet(db, { payerId: merchantId, memberId: member.merchant_id, level, title: promotionTitle(db, member, level), now })
         })()
       }
 
       return db.transaction(() => {
-        const member = directMember(db, merchantId, Number(subMerchantId))
-        if (!member) return fail(MEMBER_MESSAGES.notFound)
-        const refusal = promotionRefusal(db, merchantId, member.merchant_id, level, now)
-        if (refusal || !level) return fail(refusal ?? LEVEL_MESSAGES.unknown)
+        const promotion = promotionOf(db, merchantId, subMerchantId, chosen, now)
+        if ('status' in promotion) return promotion
+        const { member, level } = promotion
         const purchaseId = insertPendingPurchase(db, { payerId: merchantId, memberId: member.merchant_id, level, payWay: 'ALIPAY', now })
         return issueOrderString(ctx, { purpose: LEVEL_PURPOSE, reference: String(purchaseId), amountFen: level.priceFen, subject: promotionTitle(db, member, level) })
       })()

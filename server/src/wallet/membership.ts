@@ -3,7 +3,7 @@
 // and the new expiry are the server's own; the app names only the level.
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
-import { fail, ok } from '../core/envelope'
+import { fail, ok, type Envelope } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { idText } from '../shopping/schemas'
@@ -85,6 +85,19 @@ export function applyPurchase(db: Db, purchase: NewPurchase): void {
 }
 
 /**
+ * A level paid from the payer's wallet balance: refused when the balance falls short, else the
+ * debit, its statement row and the level, together. Inside the transaction that used the
+ * payment authorisation.
+ */
+export function payLevelFromWallet(db: Db, purchase: Omit<NewPurchase, 'payWay'> & { title: string }): Envelope {
+  const { payerId, level, now } = purchase
+  if (accountFen(db, payerId).surplus < level.priceFen) return fail(INSUFFICIENT_BALANCE)
+  moveMoney(db, { merchantId: payerId, pot: 'surplus', deltaFen: -level.priceFen, at: now, bill: { financeType: 'UPGRADE', financeTitle: purchase.title } })
+  applyPurchase(db, { payerId, memberId: purchase.memberId, level, payWay: 'WALLET', now })
+  return ok({}, '开通成功')
+}
+
+/**
  * Books a paid Alipay purchase: the level is given when the member may still take it, judged
  * at the moment of payment; otherwise (bought meanwhile, say) the amount paid goes to the
  * payer's wallet balance. Runs in the provider's transaction; throws when the payment does
@@ -148,16 +161,7 @@ export function defineMembershipOperations(ops: OperationRegistry): void {
         if (!level || !held) return fail(LEVEL_MESSAGES.unknown)
         const refusal = levelRefusal(held, level, now)
         if (refusal) return fail(refusal)
-        if (accountFen(db, merchantId).surplus < level.priceFen) return fail(INSUFFICIENT_BALANCE)
-        moveMoney(db, {
-          merchantId,
-          pot: 'surplus',
-          deltaFen: -level.priceFen,
-          at: now,
-          bill: { financeType: 'UPGRADE', financeTitle: purchaseTitle(level.levelValue === held.levelValue, level) },
-        })
-        applyPurchase(db, { payerId: merchantId, memberId: merchantId, level, payWay: 'WALLET', now })
-        return ok({}, '开通成功')
+        return payLevelFromWallet(db, { payerId: merchantId, memberId: merchantId, level, title: purchaseTitle(level.levelValue === held.levelValue, level), now })
       })()
     },
   })
