@@ -48,6 +48,13 @@ interface SeedOrder {
 const ship = (logisticsType: string, trackingNumber: string): PlatformMove => ({ action: 'ship', logisticsType, trackingNumber })
 const REVIEW: PlatformMove = { action: 'review' }
 
+/** The usual run: paid, reviewed by the platform, and shipped a day after the order was placed. */
+const shippedAfter = (pay: PayWay, paidAfter: number, reviewedAfter: number, parcel: PlatformMove): Step[] => [
+  { after: paidAfter, pay },
+  { after: reviewedAfter, move: REVIEW },
+  { after: DAY, move: parcel },
+]
+
 /** Oldest first, so each step happens at a time the orders placed before it have reached. */
 const ORDERS: SeedOrder[] = [
   {
@@ -55,9 +62,7 @@ const ORDERS: SeedOrder[] = [
     placed: 20 * DAY,
     lines: [{ goods: 10, amount: 2, express: EXPRESS.parcel }],
     steps: [
-      { after: 10 * MINUTE, pay: 'ALIPAY' },
-      { after: 6 * HOUR, move: REVIEW },
-      { after: DAY, move: ship('韵达快递', 'YD4312876509213') },
+      ...shippedAfter('ALIPAY', 10 * MINUTE, 6 * HOUR, ship('韵达快递', 'YD4312876509213')),
       { after: 8 * DAY + HOUR, sweep: true },
       { after: 11 * DAY, move: { action: 'afterSale', status: 'WAITING_GOODS' } },
     ],
@@ -66,9 +71,7 @@ const ORDERS: SeedOrder[] = [
     placed: 15 * DAY,
     lines: [{ goods: 11, amount: 1, express: EXPRESS.freight }],
     steps: [
-      { after: 5 * MINUTE, pay: 'ALIPAY' },
-      { after: 3 * HOUR, move: REVIEW },
-      { after: DAY, move: ship('德邦物流', 'DPK202406180339') },
+      ...shippedAfter('ALIPAY', 5 * MINUTE, 3 * HOUR, ship('德邦物流', 'DPK202406180339')),
       { after: 3 * DAY, receive: 0 },
       { after: 4 * DAY, move: { action: 'afterSale', status: 'RECEIVED' } },
       { after: 6 * DAY, move: { action: 'afterSale', status: 'REFUNDED' } },
@@ -79,9 +82,7 @@ const ORDERS: SeedOrder[] = [
     placed: 12 * DAY,
     lines: [{ goods: 3, amount: 1, express: EXPRESS.free }],
     steps: [
-      { after: 2 * MINUTE, pay: 'WALLET' },
-      { after: 2 * HOUR, move: REVIEW },
-      { after: DAY, move: ship('顺丰速运', 'SF1400023457891') },
+      ...shippedAfter('WALLET', 2 * MINUTE, 2 * HOUR, ship('顺丰速运', 'SF1400023457891')),
       { after: 3 * DAY, receive: 0 },
       { after: 5 * DAY, move: { action: 'afterSale', status: 'APPLY' } },
     ],
@@ -90,9 +91,7 @@ const ORDERS: SeedOrder[] = [
     placed: 10 * DAY,
     lines: [{ goods: 6, amount: 2, express: EXPRESS.parcel }],
     steps: [
-      { after: 4 * MINUTE, pay: 'WALLET' },
-      { after: HOUR, move: REVIEW },
-      { after: DAY, move: ship('圆通速递', 'YT8890123456710') },
+      ...shippedAfter('WALLET', 4 * MINUTE, HOUR, ship('圆通速递', 'YT8890123456710')),
       { after: 2 * DAY, receive: 0 },
       { after: 2 * DAY, state: 'WAITING_COMMENT' },
     ],
@@ -111,9 +110,7 @@ const ORDERS: SeedOrder[] = [
     placed: 4 * DAY,
     lines: [{ goods: 4, spec: 1, amount: 1, express: EXPRESS.parcel, secondAddress: true }],
     steps: [
-      { after: 6 * MINUTE, pay: 'WALLET' },
-      { after: 5 * HOUR, move: REVIEW },
-      { after: DAY, move: ship('中通快递', 'ZT7351284609') },
+      ...shippedAfter('WALLET', 6 * MINUTE, 5 * HOUR, ship('中通快递', 'ZT7351284609')),
       { after: 2 * DAY, move: { action: 'sign' } },
     ],
   },
@@ -123,11 +120,7 @@ const ORDERS: SeedOrder[] = [
       { goods: 5, amount: 2, express: EXPRESS.courier },
       { goods: 4, amount: 1, express: EXPRESS.freight },
     ],
-    steps: [
-      { after: 3 * MINUTE, pay: 'WALLET' },
-      { after: 4 * HOUR, move: REVIEW },
-      { after: DAY, move: ship('顺丰速运', 'SF1400023461552') },
-    ],
+    steps: shippedAfter('WALLET', 3 * MINUTE, 4 * HOUR, ship('顺丰速运', 'SF1400023461552')),
   },
   {
     placed: 2 * DAY,
