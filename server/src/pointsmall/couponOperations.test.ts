@@ -3,6 +3,7 @@ import { standInPerTest, type Caller } from '../testing'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { INSUFFICIENT_BALANCE } from '../wallet/ledger'
+import { authorisePayment } from '../wallet/testSupport'
 import {
   AMOUNT_RULE,
   FACE_RULE,
@@ -173,8 +174,7 @@ describe('the shopping-voucher catalogue', () => {
 describe('buying shopping vouchers', () => {
   async function authorised(username = 'demo') {
     const client = signedInCaller(stand.built, username)
-    const check = await client.call('checkPayPassword', { password: stand.built.settings.demoPayPassword })
-    expect(check.body.data.hasCheck).toBe(true)
+    await authorisePayment(stand.built, client)
     return client
   }
   const buy = (client: Caller, fields: Record<string, string | number>) => client.call('buyCashCoupons', { couponId: 4, amount: 3, consumePrice: '300.00', ...fields }).then((r) => r.body)

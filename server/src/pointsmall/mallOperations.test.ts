@@ -1,22 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { standInPerTest, type Caller } from '../testing'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
-import { NOTICE_PATH, orderStringFields } from '../shell/paymentProvider'
+import { orderStringFields } from '../shell/paymentProvider'
 import { PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { INSUFFICIENT_BALANCE } from '../wallet/ledger'
+import { authorisePayment, notifyPaid, seededBillMark, surplusFen } from '../wallet/testSupport'
 import { ALREADY_OPEN, NOT_OPEN, POSTAGE_CHOICE, WRONG_DEPOSIT } from './mallOperations'
 
 const stand = standInPerTest()
 
 const db = () => stand.built.db()
-const surplusOf = (merchantId: number) => db().prepare('SELECT surplus_fen FROM merchant_accounts WHERE merchant_id = ?').pluck().get(merchantId) as number
+const surplusOf = (merchantId: number) => surplusFen(stand.built, merchantId)
 // The ledger rows a test wrote: the seed's own history comes before them.
-let seededBills = 0
-beforeEach(() => {
-  seededBills = db().prepare('SELECT COALESCE(MAX(bill_id), 0) FROM finance_bills').pluck().get() as number
-})
+const seededBills = seededBillMark(stand)
 const billsOf = (merchantId: number) =>
-  db().prepare('SELECT finance_type, finance_way, amount_fen, pot FROM finance_bills WHERE merchant_id = ? AND bill_id > ? ORDER BY bill_id').all(merchantId, seededBills)
+  db().prepare('SELECT finance_type, finance_way, amount_fen, pot FROM finance_bills WHERE merchant_id = ? AND bill_id > ? ORDER BY bill_id').all(merchantId, seededBills())
 const mallOf = (merchantId: number) =>
   db().prepare('SELECT has_enable, has_bear_postage, deposit_id FROM integral_shops WHERE merchant_id = ?').get(merchantId) as
     | { has_enable: number; has_bear_postage: number; deposit_id: number | null }
@@ -30,20 +28,14 @@ async function header(client: Caller) {
   return reply.body.data.merchantIntegralMessageVO
 }
 
-/** A right payment-password check, which leaves one payment's authorisation in the session. */
-async function authorise(client: Caller) {
-  const check = await client.call('checkPayPassword', { password: stand.built.settings.demoPayPassword })
-  expect(check.body.data.hasCheck).toBe(true)
-}
+const authorise = (client: Caller) => authorisePayment(stand.built, client)
 
 async function payByWallet(client: Caller, consumePrice: string | number = 1000) {
   await authorise(client)
   return (await client.call('promoteIntegralShop', { consumePrice })).body
 }
 
-function notify(orderString: string) {
-  return stand.built.app.inject({ method: 'POST', url: NOTICE_PATH, payload: orderString, headers: { 'content-type': 'text/plain' } })
-}
+const notify = (orderString: string) => notifyPaid(stand.built, orderString)
 
 function addGoods(merchantId: number, skuId: number, fields: { kind?: 'PRESELL' | 'PURCHASE'; onShelf?: boolean; disabled?: boolean } = {}) {
   db()

@@ -7,6 +7,7 @@ import { ORDER_STATES, PAYMENT_WINDOW_MS } from './orders'
 import { goodsIdOf, skuIdOf } from './seed/catalogueSeed'
 import { EXPRESS } from './seed/purchaseSeed'
 import { merchantIdOf, signedInCaller } from './testSupport'
+import { authorisePayment, surplusFen } from '../wallet/testSupport'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()
@@ -31,7 +32,7 @@ interface OrderVO {
 
 const idOf = (username: string) => merchantIdOf(stand.built, username)
 const stockOf = (skuId: number) => db().prepare('SELECT inventory FROM goods_skus WHERE sku_id = ?').pluck().get(skuId) as number
-const surplusOf = (username: string) => db().prepare('SELECT surplus_fen FROM merchant_accounts WHERE merchant_id = ?').pluck().get(idOf(username)) as number
+const surplusOf = (username: string) => surplusFen(stand.built, username)
 const orderRow = (code: string) => db().prepare('SELECT * FROM orders WHERE order_code = ?').get(code) as Row
 const itemRows = (code: string) => db().prepare('SELECT * FROM order_items WHERE order_code = ? ORDER BY item_id').all(code) as Array<Row & { item_id: number }>
 const fen = (text: unknown) => Math.round(Number(text) * 100)
@@ -55,7 +56,7 @@ async function placeOrder(client: Caller, username = 'demo', skus: Array<[number
 }
 
 async function payFromWallet(client: Caller, orderCode: string): Promise<void> {
-  expect((await client.call('checkPayPassword', { password: stand.built.settings.demoPayPassword })).body.data.hasCheck).toBe(true)
+  await authorisePayment(stand.built, client)
   expect((await client.call('commitOrders', { orderCode, consumeType: 'Online' })).body.status).toBe(0)
 }
 

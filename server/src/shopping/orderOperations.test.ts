@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { NOTICE_PATH, orderStringFields } from '../shell/paymentProvider'
+import { orderStringFields } from '../shell/paymentProvider'
 import { PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { dateTimeText } from '../core/dates'
 import { TEST_PREFIX } from '../core/testControls'
 import { standInPerTest, type Caller } from '../testing'
 import { INSUFFICIENT_BALANCE } from '../wallet/ledger'
+import { authorisePayment, notifyPaid, seededBillMark, surplusFen } from '../wallet/testSupport'
 import { PAYMENT_MESSAGES } from './orderOperations'
 import { PAYMENT_WINDOW_MS } from './orders'
 import { goodsIdOf, skuIdOf } from './seed/catalogueSeed'
@@ -22,7 +23,7 @@ const SKU_2 = skuIdOf(1, 0)
 const LOW_SKU = skuIdOf(0, 2)
 
 const idOf = (username: string) => merchantIdOf(stand.built, username)
-const surplusOf = (username: string) => db().prepare('SELECT surplus_fen FROM merchant_accounts WHERE merchant_id = ?').pluck().get(idOf(username)) as number
+const surplusOf = (username: string) => surplusFen(stand.built, username)
 const stockOf = (skuId: number) => db().prepare('SELECT inventory FROM goods_skus WHERE sku_id = ?').pluck().get(skuId) as number
 const addressOf = (username: string) =>
   db().prepare('SELECT address_id FROM mall_addresses WHERE merchant_id = ? AND deleted = 0 ORDER BY has_default DESC, address_id').pluck().get(idOf(username)) as number
@@ -34,17 +35,16 @@ const orderCount = () => (db().prepare('SELECT COUNT(*) FROM orders').pluck().ge
 const itemCount = () => (db().prepare('SELECT COUNT(*) FROM order_items').pluck().get() as number) - seededItems
 
 // The ledger rows a test wrote: the seed's own history comes before them.
-let seededBills = 0
+const seededBills = seededBillMark(stand)
 beforeEach(() => {
   seededOrders = db().prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
   seededItems = db().prepare('SELECT COUNT(*) FROM order_items').pluck().get() as number
-  seededBills = db().prepare('SELECT COALESCE(MAX(bill_id), 0) FROM finance_bills').pluck().get() as number
   // Known prices at the demo merchant's level (gold, 2): 12.34 and 0.10.
   db().prepare('UPDATE goods_sku_prices SET price_fen = 1234 WHERE sku_id = ? AND level_value = 2').run(SKU_1)
   db().prepare('UPDATE goods_sku_prices SET price_fen = 10 WHERE sku_id = ? AND level_value = 2').run(SKU_2)
 })
 const newBills = () =>
-  db().prepare('SELECT merchant_id, finance_type, finance_way, amount_fen, pot, order_code, bill_status FROM finance_bills WHERE bill_id > ? ORDER BY bill_id').all(seededBills)
+  db().prepare('SELECT merchant_id, finance_type, finance_way, amount_fen, pot, order_code, bill_status FROM finance_bills WHERE bill_id > ? ORDER BY bill_id').all(seededBills())
 
 /** A cart line written straight into the table, for merchants the gate would not let add one. */
 function insertLine(username: string, fields: { goodsId?: number; skuId?: number; amount?: number; expressId?: number | null; addressId?: number | null } = {}): number {
@@ -74,10 +74,7 @@ function threeLines(): number[] {
 const preview = async (client: Caller, mappingIdList: string) => (await client.multipart('getOrdersMark', { mappingIdList })).body
 const create = async (client: Caller, ids: number[] | string) => (await client.multipart('createOrders', { mappingIdList: Array.isArray(ids) ? ids.join(',') : ids })).body
 
-async function authorise(client: Caller) {
-  const check = await client.call('checkPayPassword', { password: stand.built.settings.demoPayPassword })
-  expect(check.body.data.hasCheck).toBe(true)
-}
+const authorise = (client: Caller) => authorisePayment(stand.built, client)
 
 async function orderFor(client: Caller, ids: number[]): Promise<string> {
   const body = await create(client, ids)
@@ -88,9 +85,7 @@ async function orderFor(client: Caller, ids: number[]): Promise<string> {
 const payOnline = async (client: Caller, orderCode: string) => (await client.call('commitOrders', { orderCode, consumeType: 'Online' })).body
 const payAlipay = async (client: Caller, orderCode: string) => (await client.call('commitOrders', { orderCode, consumeType: 'AliPay' })).body as string
 
-function notify(orderString: string) {
-  return stand.built.app.inject({ method: 'POST', url: NOTICE_PATH, payload: orderString, headers: { 'content-type': 'text/plain' } })
-}
+const notify = (orderString: string) => notifyPaid(stand.built, orderString)
 
 describe('getOrdersMark', () => {
   it("totals the lines from the server's own prices and freight, with the wallet balance", async () => {

@@ -1,15 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { addMonths, dateTimeText } from '../core/dates'
 import { addDemoMerchant } from '../seed/coreSeed'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
-import { NOTICE_PATH, orderStringFields } from '../shell/paymentProvider'
+import { orderStringFields } from '../shell/paymentProvider'
 import { caller, standInPerTest, type Caller } from '../testing'
 import { INSUFFICIENT_BALANCE } from './ledger'
 import { LEVEL_MESSAGES } from './levels'
 import { CREATE_MESSAGES, PROMOTE_MESSAGES } from './memberOperations'
 import { OPERATOR_PLACES, SEED_COMPANIES } from './memberSeed'
 import { MEMBER_MESSAGES } from './subMerchants'
+import { authorisePayment, merchantLevel, notifyPaid, seededBillMark, setMerchantLevel, surplusFen } from './testSupport'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()
@@ -19,22 +20,17 @@ const text = (ms: number) => dateTimeText(new Date(ms))
 const idOf = (username: string) => merchantIdOf(stand.built, username)
 const operator = () => signedInCaller(stand.built, 'operator')
 
-const levelOf = (username: string) =>
-  db().prepare('SELECT level_id AS levelId, expire_date AS expireDate FROM merchants WHERE username = ?').get(username) as { levelId: number | null; expireDate: string | null }
-const setLevel = (username: string, levelId: number | null, expireDate: string | null) =>
-  db().prepare('UPDATE merchants SET level_id = ?, expire_date = ? WHERE username = ?').run(levelId, expireDate, username)
-const surplusOf = (username: string) => db().prepare('SELECT surplus_fen FROM merchant_accounts WHERE merchant_id = ?').pluck().get(idOf(username)) as number
+const levelOf = (username: string) => merchantLevel(stand.built, username)
+const setLevel = (username: string, levelId: number | null, expireDate: string | null) => setMerchantLevel(stand.built, username, levelId, expireDate)
+const surplusOf = (username: string) => surplusFen(stand.built, username)
 const placesLeft = (username: string, kind: string) =>
   (db().prepare('SELECT remaining FROM member_places WHERE merchant_id = ? AND place_kind = ?').pluck().get(idOf(username), kind) as number | undefined) ?? 0
 
-let seededBills = 0
-beforeEach(() => {
-  seededBills = db().prepare('SELECT COALESCE(MAX(bill_id), 0) FROM finance_bills').pluck().get() as number
-})
+const seededBills = seededBillMark(stand)
 const newBills = (username: string) =>
   db()
     .prepare('SELECT finance_type, finance_title, finance_way, amount_fen, pot FROM finance_bills WHERE merchant_id = ? AND bill_id > ? ORDER BY bill_id')
-    .all(idOf(username), seededBills)
+    .all(idOf(username), seededBills())
 
 /** A sub-merchant of a merchant other than the operator. */
 function addMember(username: string, parent: string, levelId: number | null = null) {
@@ -51,12 +47,8 @@ function addMember(username: string, parent: string, levelId: number | null = nu
   })
 }
 
-async function authorise(client: Caller) {
-  const check = await client.call('checkPayPassword', { password: stand.built.settings.demoPayPassword })
-  expect(check.body.data.hasCheck).toBe(true)
-}
-const notify = (orderString: string) =>
-  stand.built.app.inject({ method: 'POST', url: NOTICE_PATH, payload: orderString, headers: { 'content-type': 'text/plain' } })
+const authorise = (client: Caller) => authorisePayment(stand.built, client)
+const notify = (orderString: string) => notifyPaid(stand.built, orderString)
 
 type Row = { merchantId: number; shopName: string; merchantLevelVO?: { levelValue: number } }
 const list = async (client: Caller, fields: Record<string, string | number>) => (await client.call('listMerchantMembers', fields)).body

@@ -1,13 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { addMonths, dateTimeText } from '../core/dates'
 import { addDemoMerchant } from '../seed/coreSeed'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
-import { NOTICE_PATH, orderStringFields } from '../shell/paymentProvider'
+import { orderStringFields } from '../shell/paymentProvider'
 import { standInPerTest, type Caller } from '../testing'
 import { INSUFFICIENT_BALANCE } from './ledger'
 import { LEVEL_MESSAGES } from './levels'
 import { LEVEL_REFUND_TITLE } from './membership'
+import { authorisePayment, merchantLevel, notifyPaid, seededBillMark, setMerchantLevel, surplusFen } from './testSupport'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()
@@ -15,30 +16,20 @@ const DAY = 24 * 3600_000
 const now = () => stand.clock.now()
 const text = (ms: number) => dateTimeText(new Date(ms))
 
-const surplusOf = (username: string) =>
-  db().prepare('SELECT surplus_fen FROM merchant_accounts WHERE merchant_id = ?').pluck().get(merchantIdOf(stand.built, username)) as number
-const levelOf = (username: string) =>
-  db().prepare('SELECT level_id AS levelId, expire_date AS expireDate FROM merchants WHERE username = ?').get(username) as { levelId: number | null; expireDate: string | null }
-const setLevel = (username: string, levelId: number | null, expireDate: string | null) =>
-  db().prepare('UPDATE merchants SET level_id = ?, expire_date = ? WHERE username = ?').run(levelId, expireDate, username)
+const surplusOf = (username: string) => surplusFen(stand.built, username)
+const levelOf = (username: string) => merchantLevel(stand.built, username)
+const setLevel = (username: string, levelId: number | null, expireDate: string | null) => setMerchantLevel(stand.built, username, levelId, expireDate)
 const setSurplus = (username: string, fen: number) =>
   db().prepare('UPDATE merchant_accounts SET surplus_fen = ? WHERE merchant_id = ?').run(fen, merchantIdOf(stand.built, username))
 
-let seededBills = 0
-beforeEach(() => {
-  seededBills = db().prepare('SELECT COALESCE(MAX(bill_id), 0) FROM finance_bills').pluck().get() as number
-})
+const seededBills = seededBillMark(stand)
 const newBills = (username: string) =>
   db()
     .prepare('SELECT finance_type, finance_title, finance_way, amount_fen, pot FROM finance_bills WHERE merchant_id = ? AND bill_id > ? ORDER BY bill_id')
-    .all(merchantIdOf(stand.built, username), seededBills)
+    .all(merchantIdOf(stand.built, username), seededBills())
 
-async function authorise(client: Caller) {
-  const check = await client.call('checkPayPassword', { password: stand.built.settings.demoPayPassword })
-  expect(check.body.data.hasCheck).toBe(true)
-}
-const notify = (orderString: string) =>
-  stand.built.app.inject({ method: 'POST', url: NOTICE_PATH, payload: orderString, headers: { 'content-type': 'text/plain' } })
+const authorise = (client: Caller) => authorisePayment(stand.built, client)
+const notify = (orderString: string) => notifyPaid(stand.built, orderString)
 
 describe('listMerchantLevels', () => {
   it('offers every level but the standard one, in the price list’s order, prices as yuan numbers', async () => {

@@ -1,25 +1,22 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
-import { NOTICE_PATH, orderStringFields } from '../shell/paymentProvider'
+import { orderStringFields } from '../shell/paymentProvider'
 import { pngPicture } from '../shell/pictureFixtures'
 import { TEST_PREFIX } from '../core/testControls'
 import { standInPerTest, type Caller } from '../testing'
 import { SEEDED_REASONS } from './rechargeSeed'
 import { COMPANY_BANK, RECHARGE_MESSAGES } from './recharges'
+import { notifyPaid, seededBillMark, surplusFen } from './testSupport'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()
-const surplusOf = (username: string) =>
-  db().prepare('SELECT surplus_fen FROM merchant_accounts WHERE merchant_id = ?').pluck().get(merchantIdOf(stand.built, username)) as number
+const surplusOf = (username: string) => surplusFen(stand.built, username)
 
-let seededBills = 0
-beforeEach(() => {
-  seededBills = db().prepare('SELECT COALESCE(MAX(bill_id), 0) FROM finance_bills').pluck().get() as number
-})
+const seededBills = seededBillMark(stand)
 const newBills = (username: string) =>
   db()
     .prepare('SELECT finance_type, finance_title, finance_way, amount_fen, pot, serial_number, audit_status FROM finance_bills WHERE merchant_id = ? AND bill_id > ? ORDER BY bill_id')
-    .all(merchantIdOf(stand.built, username), seededBills) as Array<Record<string, unknown>>
+    .all(merchantIdOf(stand.built, username), seededBills()) as Array<Record<string, unknown>>
 const rechargeOf = (serialNumber: string) =>
   db().prepare('SELECT merchant_id, amount_fen, pay_way, voucher_key, audit_status, audit_message FROM recharges WHERE serial_number = ?').get(serialNumber) as
     | Record<string, unknown>
@@ -36,8 +33,7 @@ const voucherKey = (n: number) => `tarnelo/recharge/${n}1736100000000voucher.png
 
 const review = (serialNumber: string, auditStatus: string, message?: string) =>
   stand.built.app.inject({ method: 'POST', url: `${TEST_PREFIX}/recharge/review`, payload: { serialNumber, auditStatus, message } })
-const notify = (orderString: string) =>
-  stand.built.app.inject({ method: 'POST', url: NOTICE_PATH, payload: orderString, headers: { 'content-type': 'text/plain' } })
+const notify = (orderString: string) => notifyPaid(stand.built, orderString)
 
 describe('the amount rule, on both ways', () => {
   it.each(['', '   ', '50', '150', '0', '-100', '100.5', '1e3', '0x64', '1,000', 'Infinity', 'abc', '+200', '200元'])(
