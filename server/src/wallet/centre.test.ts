@@ -4,6 +4,7 @@ import { addDemoMerchant, type DemoMerchant } from '../seed/coreSeed'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { standInPerTest } from '../testing'
 import type { FinanceType } from './ledger'
+import { addTestMerchant } from './testSupport'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()
@@ -19,18 +20,7 @@ function bill(username: string, financeType: FinanceType, fen: number, at: Date,
 let serial = 0
 function subMerchant(parent: string, levelId: number | null, fields: Partial<DemoMerchant> = {}) {
   serial += 1
-  return addDemoMerchant(db(), stand.built.settings, stand.clock, {
-    username: `member${serial}`,
-    shopName: `企业${serial}`,
-    linkman: '赵敏',
-    phone: '13600136000',
-    levelId,
-    hasIdentity: true,
-    payPassword: false,
-    inviteCode: `KSVM${serial}`,
-    parent,
-    ...fields,
-  })
+  return addTestMerchant(stand, { username: `member${serial}`, shopName: `企业${serial}`, levelId, inviteCode: `KSVM${serial}`, parent, ...fields })
 }
 
 /** A top-edition merchant with no history and no sub-merchants (the seeded operator has both). */

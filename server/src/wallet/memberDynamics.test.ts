@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { dateTimeText } from '../core/dates'
 import { yuanNumber } from '../core/money'
-import { addDemoMerchant } from '../seed/coreSeed'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { standInPerTest, type Caller } from '../testing'
 import { SEED_COMPANIES } from './memberSeed'
 import { MEMBER_MESSAGES } from './subMerchants'
+import { addTestMerchant } from './testSupport'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()
@@ -26,17 +26,7 @@ function earned(viewer: string, source: string) {
 }
 
 function addMerchant(username: string, parent: string, levelId: number | null) {
-  addDemoMerchant(db(), stand.built.settings, stand.clock, {
-    username,
-    shopName: '外部企业',
-    linkman: '赵敏',
-    phone: '13600136000',
-    levelId,
-    hasIdentity: true,
-    payPassword: false,
-    inviteCode: `KSVY${username}`,
-    parent,
-  })
+  addTestMerchant(stand, { username, shopName: '外部企业', levelId, inviteCode: `KSVY${username}`, parent })
 }
 
 type Company = { merchantId: number; shopName: string; rebatePrice: number; memberCount: number; memberRebatePrice: number; merchantLevelVO?: { levelValue: number } }

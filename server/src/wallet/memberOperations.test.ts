@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { addMonths, dateTimeText } from '../core/dates'
-import { addDemoMerchant } from '../seed/coreSeed'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { orderStringFields } from '../shell/paymentProvider'
@@ -10,7 +9,7 @@ import { LEVEL_MESSAGES } from './levels'
 import { CREATE_MESSAGES, PROMOTE_MESSAGES } from './memberOperations'
 import { OPERATOR_PLACES, SEED_COMPANIES } from './memberSeed'
 import { MEMBER_MESSAGES } from './subMerchants'
-import { authorisePayment, merchantLevel, notifyPaid, seededBillMark, setMerchantLevel, surplusFen } from './testSupport'
+import { addTestMerchant, authorisePayment, merchantLevel, notifyPaid, seededBillMark, setMerchantLevel, surplusFen } from './testSupport'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()
@@ -34,17 +33,7 @@ const newBills = (username: string) =>
 
 /** A sub-merchant of a merchant other than the operator. */
 function addMember(username: string, parent: string, levelId: number | null = null) {
-  return addDemoMerchant(db(), stand.built.settings, stand.clock, {
-    username,
-    shopName: '外部企业',
-    linkman: '赵敏',
-    phone: '13600136000',
-    levelId,
-    hasIdentity: true,
-    payPassword: false,
-    inviteCode: `KSVX${username}`,
-    parent,
-  })
+  return addTestMerchant(stand, { username, shopName: '外部企业', levelId, inviteCode: `KSVX${username}`, parent })
 }
 
 const authorise = (client: Caller) => authorisePayment(stand.built, client)

@@ -2,6 +2,7 @@
 // provider's notice, and the balance, level and statement rows as the tables hold them.
 import { beforeEach, expect } from 'vitest'
 import type { BuiltApp } from '../app'
+import { addDemoMerchant, type DemoMerchant } from '../seed/coreSeed'
 import { NOTICE_PATH } from '../shell/paymentProvider'
 import { merchantIdOf } from '../shopping/testSupport'
 import type { Caller, StandInPerTest } from '../testing'
@@ -44,4 +45,9 @@ export function merchantLevel(built: BuiltApp, username: string) {
 
 export function setMerchantLevel(built: BuiltApp, username: string, levelId: number | null, expireDate: string | null): void {
   built.db().prepare('UPDATE merchants SET level_id = ?, expire_date = ? WHERE username = ?').run(levelId, expireDate, username)
+}
+
+/** A certified merchant without a payment password, the sub-merchant tests' usual newcomer; returns its id. */
+export function addTestMerchant(stand: StandInPerTest, m: Pick<DemoMerchant, 'username' | 'shopName' | 'levelId' | 'inviteCode'> & Partial<DemoMerchant>): number {
+  return addDemoMerchant(stand.built.db(), stand.built.settings, stand.clock, { linkman: '赵敏', phone: '13600136000', hasIdentity: true, payPassword: false, ...m })
 }
