@@ -8,7 +8,7 @@ import { dateTimeText } from '../core/dates'
 import type { Db } from '../core/db'
 import { CAPTCHA_PURPOSE, matchCaptcha, useCaptcha } from './captchas'
 import { ACCOUNT_NAME_PATTERN, captchaField, formSchema, PASSWORD_MAX, phoneField } from './fields'
-import { accountByUsername, insertMerchant, merchantIdByInviteCode } from './merchants'
+import { accountByUsername, insertMerchant, merchantIdByInviteCode, type NewMerchant } from './merchants'
 import { EMPTY_SHOP_PROFILE, saveShopProfile } from './shopRecord'
 
 interface Registration {
@@ -57,6 +57,13 @@ export function newInviteCode(db: Db): string {
   }
 }
 
+/** A new account with a fresh invite code and an empty shop profile; inside the caller's transaction. Returns its id. */
+export function openAccount(db: Db, merchant: Omit<NewMerchant, 'inviteCode'>): number {
+  const merchantId = insertMerchant(db, { ...merchant, inviteCode: newInviteCode(db) })
+  saveShopProfile(db, merchantId, EMPTY_SHOP_PROFILE)
+  return merchantId
+}
+
 export function defineRegistrationOperations(ops: OperationRegistry): void {
   ops.define<Registration>('registerMerchant', {
     auth: 'none',
@@ -77,17 +84,15 @@ export function defineRegistrationOperations(ops: OperationRegistry): void {
         const code = matchCaptcha(db, settings, { phone: form.phone, purpose: CAPTCHA_PURPOSE.register, code: form.captchaCode, now })
         if (!code.ok) return { refused: code.message }
         useCaptcha(db, code.captchaId, now)
-        const merchantId = insertMerchant(db, {
+        const merchantId = openAccount(db, {
           username: form.username,
           passwordHash,
           shopName: form.shopName,
           linkman: form.linkman,
           phone: form.phone,
-          inviteCode: newInviteCode(db),
           parentMerchantId: inviter,
           createdAt: dateTimeText(new Date(now)),
         })
-        saveShopProfile(db, merchantId, EMPTY_SHOP_PROFILE)
         return { merchantId }
       })()
       if ('refused' in outcome) throw new OperationError(outcome.refused)

@@ -8,9 +8,8 @@ import type { OperationRegistry } from '../core/operations'
 import { hashSecret } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
 import { ACCOUNT_NAME_PATTERN, PASSWORD_MAX, PHONE_PATTERN } from '../auth/fields'
-import { accountByUsername, insertMerchant } from '../auth/merchants'
-import { newInviteCode } from '../auth/registration'
-import { EMPTY_SHOP_PROFILE, saveShopProfile } from '../auth/shopRecord'
+import { accountByUsername } from '../auth/merchants'
+import { openAccount } from '../auth/registration'
 import { idText } from '../shopping/schemas'
 import { consumePayment, PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { issueOrderString } from '../shell/paymentProvider'
@@ -176,17 +175,15 @@ export function defineMemberOperations(ops: OperationRegistry): void {
       const passwordHash = hashSecret(form.password)
       return db.transaction(() => {
         if (accountByUsername(db, form.username)) return fail(CREATE_MESSAGES.taken)
-        const memberId = insertMerchant(db, {
+        openAccount(db, {
           username: form.username,
           passwordHash,
           shopName: form.shopName,
           linkman: form.linkman,
           phone: form.phone,
-          inviteCode: newInviteCode(db),
           parentMerchantId: merchantId,
           createdAt: dateTimeText(new Date(clock.now())),
         })
-        saveShopProfile(db, memberId, EMPTY_SHOP_PROFILE)
         return ok({}, '创建成功')
       })()
     },
