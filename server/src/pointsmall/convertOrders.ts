@@ -7,9 +7,9 @@ import { dateTimeText } from '../core/dates'
 import { yuanNumber, yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { pictureUrl } from '../shopping/pictures'
-import { SILVER_LEVEL_VALUE } from '../shopping/pricing'
 import { pageWindow, type PageBody } from '../shopping/schemas'
 import { recordVipSpending } from './members'
+import { MEMBER_PRICED_GOODS, type MemberPricedGoodsRow } from './memberPricedGoods'
 import { markVoucherUsed } from './vouchers'
 
 export const NO_SUCH_VOUCHER = '兑换券不存在'
@@ -32,15 +32,6 @@ interface VoucherRow {
   end_date: string
 }
 
-interface GoodsRow {
-  sku_id: number
-  goods_name: string
-  unit_description: string
-  image_path: string
-  vip_price_fen: number
-  convert_price_fen: number
-}
-
 interface OrderRow {
   order_id: number
   goods_name: string
@@ -57,13 +48,7 @@ interface OrderRow {
 
 // Purchased goods for on-site exchange that a voucher of this face value covers. Members
 // pay the silver-card price, as in the mall's own preview.
-const GOODS_SELECT = `SELECT ig.sku_id, g.goods_name, s.unit_description,
-       COALESCE(NULLIF(s.image_path, ''), g.cover_image) AS image_path,
-       COALESCE(p.price_fen, g.market_price_fen) AS vip_price_fen, ig.convert_price_fen
-  FROM integral_goods ig
-  JOIN goods_skus s ON s.sku_id = ig.sku_id
-  JOIN goods g ON g.goods_id = s.goods_id
-  LEFT JOIN goods_sku_prices p ON p.sku_id = ig.sku_id AND p.level_value = ${SILVER_LEVEL_VALUE}
+const GOODS_SELECT = `${MEMBER_PRICED_GOODS}
  WHERE ig.merchant_id = @merchantId AND ig.kind = 'PURCHASE' AND ig.has_putaway = 1 AND ig.has_disabled = 0
    AND ig.convert_price_fen <= @faceFen`
 
@@ -105,7 +90,7 @@ export function usableVoucher(db: Db, merchantId: number, couponItemId: number, 
   return { voucher }
 }
 
-function goodsVO(row: GoodsRow, origin: string) {
+function goodsVO(row: MemberPricedGoodsRow, origin: string) {
   return {
     skuId: row.sku_id,
     imagePath: pictureUrl(origin, row.image_path),
@@ -118,7 +103,7 @@ function goodsVO(row: GoodsRow, origin: string) {
 
 /** A page of `simpleVipIntegralGoodsVO` that a voucher of this face value covers, by sort then SKU. */
 export function voucherGoodsPage(db: Db, merchantId: number, faceFen: number, origin: string, page: PageBody) {
-  const rows = statements(db).goodsPage.all({ merchantId, faceFen, ...pageWindow(page) }) as GoodsRow[]
+  const rows = statements(db).goodsPage.all({ merchantId, faceFen, ...pageWindow(page) }) as MemberPricedGoodsRow[]
   return rows.map((row) => goodsVO(row, origin))
 }
 
@@ -140,7 +125,7 @@ export function createConvertOrder(db: Db, request: ConvertRequest): { orderId: 
     if ('refusal' in check) return check
     const { voucher } = check
     const s = statements(db)
-    const goods = s.goodsOne.get({ merchantId: request.merchantId, faceFen: voucher.face_fen, skuId: request.skuId }) as GoodsRow | undefined
+    const goods = s.goodsOne.get({ merchantId: request.merchantId, faceFen: voucher.face_fen, skuId: request.skuId }) as MemberPricedGoodsRow | undefined
     if (!goods) return { refusal: NOT_EXCHANGEABLE }
     if (!markVoucherUsed(db, { merchantId: request.merchantId, couponItemId: voucher.coupon_item_id, now: request.now })) return { refusal: USED_VOUCHER }
     const at = dateTimeText(new Date(request.now))

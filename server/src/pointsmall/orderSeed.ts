@@ -7,7 +7,7 @@
 import type { Clock } from '../core/clock'
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
-import { SILVER_LEVEL_VALUE } from '../shopping/pricing'
+import { MEMBER_PRICED_GOODS, type MemberPricedGoodsRow } from './memberPricedGoods'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -21,10 +21,7 @@ export function seedConvertOrders(db: Db, clock: Clock): void {
         WHERE i.coupon_type = 'CONVERT_OFF' AND i.has_used = 1 ORDER BY i.merchant_id, i.used_at, i.coupon_item_id`,
     )
     .all() as Array<{ coupon_item_id: number; merchant_id: number; vip_id: number; face_fen: number; used_at: string }>
-  const goodsFor = db.prepare(`SELECT ig.sku_id, g.goods_name, s.unit_description, COALESCE(NULLIF(s.image_path, ''), g.cover_image) AS image_path,
-        COALESCE(p.price_fen, g.market_price_fen) AS vip_price_fen, ig.convert_price_fen
-      FROM integral_goods ig JOIN goods_skus s ON s.sku_id = ig.sku_id JOIN goods g ON g.goods_id = s.goods_id
-      LEFT JOIN goods_sku_prices p ON p.sku_id = ig.sku_id AND p.level_value = ${SILVER_LEVEL_VALUE}
+  const goodsFor = db.prepare(`${MEMBER_PRICED_GOODS}
      WHERE ig.merchant_id = ? AND ig.kind = 'PURCHASE' AND ig.convert_price_fen <= ? ORDER BY ig.sort, ig.sku_id LIMIT 1`)
   const insert = db.prepare(`INSERT INTO integral_convert_orders
       (merchant_id, coupon_item_id, vip_id, sku_id, goods_name, unit_description, sku_image, goods_amount,
@@ -106,15 +103,7 @@ export function seedMallOrders(db: Db, clock: Clock): void {
     phone: string
     real_name: string
   }>
-  const goods = db
-    .prepare(
-      `SELECT ig.sku_id, g.goods_name, s.unit_description, COALESCE(NULLIF(s.image_path, ''), g.cover_image) AS image_path,
-          COALESCE(p.price_fen, g.market_price_fen) AS vip_price_fen, ig.convert_price_fen
-        FROM integral_goods ig JOIN goods_skus s ON s.sku_id = ig.sku_id JOIN goods g ON g.goods_id = s.goods_id
-        LEFT JOIN goods_sku_prices p ON p.sku_id = ig.sku_id AND p.level_value = ${SILVER_LEVEL_VALUE}
-       WHERE ig.merchant_id = ? AND ig.kind = 'PRESELL' ORDER BY ig.sort, ig.sku_id`,
-    )
-    .all(operator) as Array<{ sku_id: number; goods_name: string; unit_description: string; image_path: string; vip_price_fen: number; convert_price_fen: number }>
+  const goods = db.prepare(`${MEMBER_PRICED_GOODS} WHERE ig.merchant_id = ? AND ig.kind = 'PRESELL' ORDER BY ig.sort, ig.sku_id`).all(operator) as MemberPricedGoodsRow[]
   if (vips.length === 0 || goods.length < 4) return
 
   const order = db.prepare(`INSERT INTO integral_mall_orders
