@@ -6,18 +6,11 @@ import { hashSecret } from '../core/passwords'
 import { dateTimeText } from '../core/dates'
 import type { Settings } from '../settings'
 import type { Clock } from '../core/clock'
+import type { Level } from '../wallet/levels'
 
-export interface LevelSeed {
-  levelId: number
-  levelValue: number
-  levelName: string
-  /** Price for the whole duration, in fen. */
-  priceFen: number
-  expireYear: number
-  expireMonth: number
-  /** Place in the price list. */
+/** A level of the table (its price for the whole duration, in fen) and its place in the price list. */
+export interface LevelSeed extends Level {
   sort: number
-  purchasable: boolean
 }
 
 // The gold levels' names are whole words the sub-merchant screen picks free places by.
