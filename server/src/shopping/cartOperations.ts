@@ -150,6 +150,13 @@ interface UpdateBody {
   addressId: string
 }
 
+/** What a cart line carries besides its goods: adding and changing a line send the same three. */
+const lineFields = {
+  goodsAmount: amountText('购买数量'),
+  expressId: { ...optionalIdText, title: '配送方式', default: '' },
+  addressId: { ...optionalIdText, title: '收货地址', default: '' },
+} as const
+
 export function defineCartOperations(ops: OperationRegistry): void {
   // Answers an amount of 0 and an empty address: the first query can go out before either is known.
   ops.define<ExpressBody>('listMallExpress', {
@@ -180,9 +187,7 @@ export function defineCartOperations(ops: OperationRegistry): void {
       properties: {
         goodsId: { ...idText, title: '商品' },
         skuId: { ...idText, title: '商品规格' },
-        goodsAmount: amountText('购买数量'),
-        expressId: { ...optionalIdText, title: '配送方式', default: '' },
-        addressId: { ...optionalIdText, title: '收货地址', default: '' },
+        ...lineFields,
       },
     },
     handler(ctx, body) {
@@ -238,9 +243,7 @@ export function defineCartOperations(ops: OperationRegistry): void {
       required: ['mappingId', 'goodsAmount'],
       properties: {
         mappingId: { ...idText, title: '购物车商品' },
-        goodsAmount: amountText('购买数量'),
-        expressId: { ...optionalIdText, title: '配送方式', default: '' },
-        addressId: { ...optionalIdText, title: '收货地址', default: '' },
+        ...lineFields,
       },
     },
     handler(ctx, body) {
