@@ -7,6 +7,7 @@
 import type { Clock } from '../core/clock'
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
+import { seededMerchantId } from '../seed/coreSeed'
 import { MEMBER_PRICED_GOODS, type MemberPricedGoodsRow } from './memberPricedGoods'
 
 const MINUTE = 60_000
@@ -97,7 +98,7 @@ const SHIPPED: ReadonlySet<State> = new Set(['SHIPMENTS', 'WAITING_SIGN', 'WAITI
 
 export function seedMallOrders(db: Db, clock: Clock): void {
   const now = clock.now()
-  const operator = db.prepare("SELECT merchant_id FROM merchants WHERE username = 'operator'").pluck().get() as number
+  const operator = seededMerchantId(db, 'operator')
   const vips = db.prepare('SELECT vip_id, phone, real_name FROM integral_shop_vips WHERE merchant_id = ? ORDER BY vip_id').all(operator) as Array<{
     vip_id: number
     phone: string

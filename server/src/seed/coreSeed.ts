@@ -60,6 +60,13 @@ function demoHash(secret: string): string {
   return hash
 }
 
+/** The id of a seeded merchant: seeds, like tests, find merchants by user name. */
+export function seededMerchantId(db: Db, username: string): number {
+  const id = db.prepare('SELECT merchant_id FROM merchants WHERE username = ?').pluck().get(username) as number | undefined
+  if (id === undefined) throw new Error(`no merchant ${username}`)
+  return id
+}
+
 /**
  * Adds one demo merchant and returns its id. Areas that need merchants of their own call it
  * from their seed; tests find them by user name, never by id.

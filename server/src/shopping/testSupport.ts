@@ -2,12 +2,11 @@
 // through the sign-in operation, so these tests depend on nothing but the session store.
 import { createHash, randomBytes } from 'node:crypto'
 import type { BuiltApp } from '../app'
+import { seededMerchantId } from '../seed/coreSeed'
 import { caller, type Caller } from '../testing'
 
 export function merchantIdOf(built: BuiltApp, username: string): number {
-  const id = built.db().prepare('SELECT merchant_id FROM merchants WHERE username = ?').pluck().get(username) as number | undefined
-  if (id === undefined) throw new Error(`no merchant ${username}`)
-  return id
+  return seededMerchantId(built.db(), username)
 }
 
 export function signedInCaller(built: BuiltApp, username = 'demo'): Caller {

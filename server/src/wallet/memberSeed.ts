@@ -6,7 +6,7 @@ import type { Clock } from '../core/clock'
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
 import { EMPTY_SHOP_PROFILE, saveShopProfile } from '../auth/shopRecord'
-import { addDemoMerchant, type DemoMerchant } from '../seed/coreSeed'
+import { addDemoMerchant, seededMerchantId, type DemoMerchant } from '../seed/coreSeed'
 import type { Settings } from '../settings'
 import { creditRebate, grantPlaces, type PlaceKind } from './subMerchants'
 
@@ -65,7 +65,7 @@ export function seedSubMerchants(db: Db, settings: Settings, clock: Clock): void
   const place = db.prepare('UPDATE merchant_levels SET place_kind = ? WHERE level_id = ?')
   for (const [levelId, kind] of Object.entries(LEVEL_PLACE_KINDS)) place.run(kind, Number(levelId))
 
-  const parentId = db.prepare('SELECT merchant_id FROM merchants WHERE username = ?').pluck().get(MEMBER_PARENT) as number
+  const parentId = seededMerchantId(db, MEMBER_PARENT)
   for (const [kind, remaining] of Object.entries(OPERATOR_PLACES)) grantPlaces(db, parentId, kind as PlaceKind, remaining)
 
   const createdAt = db.prepare('UPDATE merchants SET created_at = ? WHERE merchant_id = ?')

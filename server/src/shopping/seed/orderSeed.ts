@@ -8,6 +8,7 @@
 import type { Clock } from '../../core/clock'
 import type { Db } from '../../core/db'
 import { dateTimeText } from '../../core/dates'
+import { seededMerchantId } from '../../seed/coreSeed'
 import { createOrder } from '../checkout'
 import { cancelOrder, confirmReception, platformMove, settleOrder, sweepOrders, type PlatformMove } from '../orderMoves'
 import { markOrderPaid, orderItems, PAYMENT_WINDOW_MS, type OrderState, type PayWay } from '../orders'
@@ -144,7 +145,7 @@ const ORDERS: SeedOrder[] = [
 ]
 
 function demoMerchant(db: Db): { merchantId: number; addresses: number[] } {
-  const merchantId = db.prepare("SELECT merchant_id FROM merchants WHERE username = 'demo'").pluck().get() as number
+  const merchantId = seededMerchantId(db, 'demo')
   const addresses = db.prepare('SELECT address_id FROM mall_addresses WHERE merchant_id = ? AND deleted = 0 ORDER BY has_default DESC, address_id').pluck().all(merchantId) as number[]
   return { merchantId, addresses }
 }

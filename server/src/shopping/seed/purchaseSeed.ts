@@ -4,7 +4,7 @@
 import type { Clock } from '../../core/clock'
 import type { Db } from '../../core/db'
 import { dateTimeText } from '../../core/dates'
-import { addDemoMerchant, type DemoMerchant } from '../../seed/coreSeed'
+import { addDemoMerchant, seededMerchantId, type DemoMerchant } from '../../seed/coreSeed'
 import type { Settings } from '../../settings'
 import type { AddressFields } from '../addresses'
 import { picturePath } from '../pictures'
@@ -106,12 +106,6 @@ function gateMerchants(clock: Clock): GateMerchant[] {
   ]
 }
 
-function merchantId(db: Db, username: string): number {
-  const id = db.prepare('SELECT merchant_id FROM merchants WHERE username = ?').pluck().get(username) as number | undefined
-  if (id === undefined) throw new Error(`no merchant ${username}`)
-  return id
-}
-
 export function seedPurchase(db: Db, settings: Settings, clock: Clock): void {
   const at = dateTimeText(new Date(clock.now()))
 
@@ -131,8 +125,8 @@ export function seedPurchase(db: Db, settings: Settings, clock: Clock): void {
       (merchant_id, reception_user, reception_phone, province, city, county, town, address, has_default, created_at)
     VALUES (@merchantId, @receptionUser, @receptionPhone, @province, @city, @county, @town, @address, @isDefault, @at)`)
   const addAddress = (id: number, a: AddressFields) => address.run({ ...a, merchantId: id, isDefault: a.hasDefault ? 1 : 0, at })
-  for (const a of DEMO_ADDRESSES) addAddress(merchantId(db, 'demo'), a)
-  addAddress(merchantId(db, 'silver'), SHOP_ADDRESS)
+  for (const a of DEMO_ADDRESSES) addAddress(seededMerchantId(db, 'demo'), a)
+  addAddress(seededMerchantId(db, 'silver'), SHOP_ADDRESS)
 
   const certification = db.prepare(`INSERT INTO shop_certifications
       (merchant_id, shop_name, linkman, phone, province, city, county, address, idcard_type, idcard_name, idcard_number,
