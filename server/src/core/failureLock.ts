@@ -17,7 +17,15 @@ export interface FailureLock<K extends string | number> {
   /** Counts one failure; true when this one locks the key. */
   recordFailure(db: Db, key: K, now: number): boolean
   clear(db: Db, key: K): void
+  /**
+   * A secret check under the lock: 'locked' without asking `isRight` while the key is locked,
+   * else its verdict, a wrong one counted (and 'locked' when it reaches the limit), a right one
+   * clearing the count.
+   */
+  judge(db: Db, key: K, now: number, isRight: () => boolean): LockVerdict
 }
+
+export type LockVerdict = 'right' | 'wrong' | 'locked'
 
 interface FailureRow {
   failures: number
@@ -35,7 +43,7 @@ export function failureLock<K extends string | number>({ table, keyColumn, limit
       ON CONFLICT (${keyColumn}) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start, locked_until = excluded.locked_until`),
     clear: db.prepare(`DELETE FROM ${table} WHERE ${keyColumn} = ?`),
   }))
-  return {
+  const lock: FailureLock<K> = {
     isLocked(db, key, now) {
       const row = statements(db).get.get(key) as FailureRow | undefined
       return !!row?.locked_until && row.locked_until > now
@@ -57,5 +65,12 @@ export function failureLock<K extends string | number>({ table, keyColumn, limit
     clear(db, key) {
       statements(db).clear.run(key)
     },
+    judge(db, key, now, isRight) {
+      if (lock.isLocked(db, key, now)) return 'locked'
+      if (!isRight()) return lock.recordFailure(db, key, now) ? 'locked' : 'wrong'
+      lock.clear(db, key)
+      return 'right'
+    },
   }
+  return lock
 }

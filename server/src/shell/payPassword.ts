@@ -37,12 +37,9 @@ export function definePayPasswordOperations(ops: OperationRegistry): void {
       if (password === '') return ok({})
       if (!/^\d{6}$/.test(password)) throw new OperationError(PAY_PASSWORD_FORMAT_MESSAGE)
       const now = clock.now()
-      if (lock.isLocked(db, merchantId, now)) throw new OperationError(PAY_LOCKED_MESSAGE)
-      if (!verifySecret(password, hash)) {
-        if (lock.recordFailure(db, merchantId, now)) throw new OperationError(PAY_LOCKED_MESSAGE)
-        return ok({ hasCheck: false })
-      }
-      lock.clear(db, merchantId)
+      const verdict = lock.judge(db, merchantId, now, () => verifySecret(password, hash))
+      if (verdict === 'locked') throw new OperationError(PAY_LOCKED_MESSAGE)
+      if (verdict === 'wrong') return ok({ hasCheck: false })
       grantPayment(session, now)
       return ok({ hasCheck: true })
     },

@@ -5,7 +5,7 @@
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
 import { fail, ok, OperationError } from '../core/envelope'
-import { failureLock } from '../core/failureLock'
+import { failureLock, type LockVerdict } from '../core/failureLock'
 import { parseYuan, yuanNumber } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
 import { verifySecret } from '../core/passwords'
@@ -96,14 +96,9 @@ function levelValueOf(db: Db, merchantId: number): number {
   return value || 5
 }
 
-type PasswordVerdict = 'right' | 'wrong' | 'locked'
-
 /** Checks six digits against the withdrawal password, counting failures toward the lock. */
-function judgePassword(db: Db, merchantId: number, hash: string, password: string, now: number): PasswordVerdict {
-  if (lock.isLocked(db, merchantId, now)) return 'locked'
-  if (!/^\d{6}$/.test(password) || !verifySecret(password, hash)) return lock.recordFailure(db, merchantId, now) ? 'locked' : 'wrong'
-  lock.clear(db, merchantId)
-  return 'right'
+function judgePassword(db: Db, merchantId: number, hash: string, password: string, now: number): LockVerdict {
+  return lock.judge(db, merchantId, now, () => /^\d{6}$/.test(password) && verifySecret(password, hash))
 }
 
 /** The amount in fen when it keeps every rule for this pot, else the refusal. */
