@@ -7,12 +7,12 @@ import { appState } from '@/shell/appState'
 import { usePayPassword } from '@/shell/composables/usePayPassword'
 import { toast } from '@/shell/feedback'
 import { aliPay } from '@/shell/payment/aliPay'
+import type { PayWay } from '@/shell/payment/payWay'
 import { MSGLogin } from '@/shell/widgets/dialogs'
 import type { MerchantAccountVO } from '@/wallet/account'
 
 /** Yuan; the amount due, whatever the header says. */
 export const DEPOSIT_PRICE = 1000
-export type PayWay = 'Online' | 'Alipay'
 
 export function useDepositPayment() {
   const router = useRouter()
