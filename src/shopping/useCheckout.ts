@@ -4,37 +4,24 @@
 import { ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
-import { usePayPassword } from '@/shell/composables/usePayPassword'
 import { confirmBox, toast } from '@/shell/feedback'
-import { aliPay } from '@/shell/payment/aliPay'
+import type { PayWay } from '@/shell/payment/payWay'
 import { decimalOf, readHandOver } from './checkoutHandOver'
 import type { OrderMarkVO } from './orderTypes'
-
-export type PaymentWay = 'Online' | 'Alipay'
+import { useOrderCommit } from './useOrderPayment'
 
 export function useCheckout() {
   const router = useRouter()
   // Kept, not removed: a step back to checkout shows the same preview.
   const mappingIdList = readHandOver()
   const preview = shallowRef<OrderMarkVO | null>(null)
-  const paymentWay = ref<PaymentWay>('Online')
+  const paymentWay = ref<PayWay>('Online')
   /** The order created last on this screen. */
   const orderCode = ref('')
   /** A submit is on its way: a further tap waits for it. */
   let submitting = false
 
-  const pad = usePayPassword({
-    async pay() {
-      let reply
-      try {
-        reply = await api.commitOrders({ orderCode: orderCode.value, consumeType: 'Online' })
-      } catch {
-        return
-      }
-      if (typeof reply === 'object' && reply?.status === 0) await router.replace('/paymentSuccess')
-      else toast(typeof reply === 'object' ? (reply?.message ?? '') : '')
-    },
-  })
+  const { pad, payByAlipay } = useOrderCommit(orderCode)
 
   async function loadPreview(handOver: string): Promise<void> {
     let reply
@@ -62,16 +49,6 @@ export function useCheckout() {
     }
     orderCode.value = String(code)
     return true
-  }
-
-  async function payByAlipay(): Promise<void> {
-    let orderString: unknown
-    try {
-      orderString = await api.commitOrders({ orderCode: orderCode.value, consumeType: 'AliPay' })
-    } catch {
-      return
-    }
-    await aliPay(orderString, 'submitOrder')
   }
 
   async function lowBalance(): Promise<void> {

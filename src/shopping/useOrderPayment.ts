@@ -1,28 +1,22 @@
 // Paying an unpaid order from the order list: the pay sheet with the wallet balance and Alipay,
 // then the wallet payment behind the payment password, or the Alipay hand-off.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
 import { usePayPassword } from '@/shell/composables/usePayPassword'
 import { confirmBox, toast } from '@/shell/feedback'
 import { aliPay } from '@/shell/payment/aliPay'
+import type { PayWay } from '@/shell/payment/payWay'
 import { surplusOf } from '@/wallet/account'
 import { decimalOf } from './checkoutHandOver'
 import type { ListedOrder } from './useOrderList'
 
-export type OrderPaymentWay = 'Online' | 'Alipay'
-
-export function useOrderPayment() {
+/**
+ * Committing the payment of one order, at checkout and from the order list alike: from the
+ * wallet once the payment password is right (then the result screen), or the Alipay hand-off.
+ */
+export function useOrderCommit(orderCode: Ref<string>) {
   const router = useRouter()
-  /** The wallet balance; 0 until known, and when the reply carries none. */
-  const surplusPrice = ref<number | string>(0)
-  const orderCode = ref('')
-  const ordersPrice = ref<number | string>('')
-  /** The way chosen last on this screen stays chosen. */
-  const paymentWay = ref<OrderPaymentWay>('Online')
-  const popupVisible = ref(false)
-  let paying = false
-
   const pad = usePayPassword({
     async pay() {
       let reply
@@ -35,6 +29,31 @@ export function useOrderPayment() {
       else toast(typeof reply === 'object' ? (reply?.message ?? '') : '')
     },
   })
+
+  async function payByAlipay(): Promise<void> {
+    let orderString: unknown
+    try {
+      orderString = await api.commitOrders({ orderCode: orderCode.value, consumeType: 'AliPay' })
+    } catch {
+      return
+    }
+    await aliPay(orderString, 'submitOrder')
+  }
+
+  return { pad, payByAlipay }
+}
+
+export function useOrderPayment() {
+  const router = useRouter()
+  /** The wallet balance; 0 until known, and when the reply carries none. */
+  const surplusPrice = ref<number | string>(0)
+  const orderCode = ref('')
+  const ordersPrice = ref<number | string>('')
+  /** The way chosen last on this screen stays chosen. */
+  const paymentWay = ref<PayWay>('Online')
+  const popupVisible = ref(false)
+  let paying = false
+  const { pad, payByAlipay } = useOrderCommit(orderCode)
 
   async function loadBalance(): Promise<void> {
     try {
@@ -62,13 +81,7 @@ export function useOrderPayment() {
       } else if (paymentWay.value === 'Online' && due <= balance) {
         await pad.startPayment(ordersPrice.value)
       } else if (paymentWay.value === 'Alipay') {
-        let orderString: unknown
-        try {
-          orderString = await api.commitOrders({ orderCode: orderCode.value, consumeType: 'AliPay' })
-        } catch {
-          return
-        }
-        await aliPay(orderString, 'submitOrder')
+        await payByAlipay()
       } else {
         toast('请选择支付方式')
       }
