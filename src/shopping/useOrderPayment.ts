@@ -5,7 +5,7 @@ import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
 import { usePayPassword } from '@/shell/composables/usePayPassword'
 import { confirmBox, toast } from '@/shell/feedback'
-import { aliPay } from '@/shell/payment/aliPay'
+import { alipayHandOver } from '@/shell/payment/alipayHandOver'
 import type { PayWay } from '@/shell/payment/payWay'
 import { surplusOf } from '@/wallet/account'
 import { decimalOf } from './checkoutHandOver'
@@ -30,15 +30,7 @@ export function useOrderCommit(orderCode: Ref<string>) {
     },
   })
 
-  async function payByAlipay(): Promise<void> {
-    let orderString: unknown
-    try {
-      orderString = await api.commitOrders({ orderCode: orderCode.value, consumeType: 'AliPay' })
-    } catch {
-      return
-    }
-    await aliPay(orderString, 'submitOrder')
-  }
+  const payByAlipay = () => alipayHandOver(() => api.commitOrders({ orderCode: orderCode.value, consumeType: 'AliPay' }), 'submitOrder')
 
   return { pad, payByAlipay }
 }
