@@ -10,6 +10,7 @@ import { toast } from '@/shell/feedback'
 import { aliPay } from '@/shell/payment/aliPay'
 import type { PayWay } from '@/shell/payment/payWay'
 import { readMerchant } from '@/shell/storage'
+import { surplusOf } from './account'
 import { beyondBalance, perDayPrice, shownLevels, type LevelReference, type ShownLevel } from './membershipLevels'
 
 export const ALREADY_MEMBER = '会员已开通，请在过期前一个月续费吧~'
@@ -82,8 +83,7 @@ export function useMembershipPurchase() {
 
   async function loadAccount(): Promise<void> {
     try {
-      const reply = await api.getAccount()
-      surplusPrice.value = reply?.data?.merchantAccountVO?.surplusPrice ?? 0
+      surplusPrice.value = surplusOf(await api.getAccount())
     } catch {
       // The balance shows empty.
     }
