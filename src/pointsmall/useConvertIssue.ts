@@ -8,7 +8,7 @@ import { usePagedList } from '@/shell/composables/usePagedList'
 import { toast } from '@/shell/feedback'
 import { readMerchant } from '@/shell/storage'
 import { MSGLogin } from '@/shell/widgets/dialogs'
-import { pageRows } from './pageRows'
+import { replyRows } from './replyRows'
 import { chosenCount, chosenIds, flipAll, toggleRow, type ChoosableRow } from './memberChoice'
 import { isFaceValue } from './voucherRules'
 import type { ConvertKind, ShopVipVO } from './voucherTypes'
@@ -37,7 +37,7 @@ export function useConvertIssue() {
     loadingLine: 'untilEnd',
     async fetchPage(pageNum) {
       const reply = await api.listIntegralShopVips({ hasStatisticsMessage: true, shopCouponId: merchantId ?? '', pageNum, pageSize: PAGE_SIZE })
-      const vips = pageRows(reply, (data) => data?.shopVipVOList)
+      const vips = replyRows(reply, (data) => data?.shopVipVOList)
       return vips && vips.map((vip) => reactive({ ...vip, selection: false, open: false, pageNum }))
     },
   })

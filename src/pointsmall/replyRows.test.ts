@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { pageRows } from './pageRows'
+import { replyRows } from './replyRows'
 
 const toast = vi.fn()
 vi.mock('@/shell/feedback', () => ({ toast: (m: string) => toast(m) }))
@@ -9,9 +9,9 @@ const rows = (data: Data | undefined) => data?.rows as number[] | null | undefin
 
 beforeEach(() => toast.mockReset())
 
-describe('pageRows', () => {
-  it('gives the rows of a granted page, without a message', () => {
-    expect(pageRows<Data, number>({ status: 0, message: 'ok', data: { rows: [1, 2] } }, rows)).toEqual([1, 2])
+describe('replyRows', () => {
+  it('gives the rows of a granted reply, without a message', () => {
+    expect(replyRows<Data, number>({ status: 0, message: 'ok', data: { rows: [1, 2] } }, rows)).toEqual([1, 2])
     expect(toast).not.toHaveBeenCalled()
   })
 
@@ -20,18 +20,18 @@ describe('pageRows', () => {
     ['null data', { status: 0, message: '', data: null }],
     ['no list', { status: 0, message: '', data: {} }],
     ['a list that is no array', { status: 0, message: '', data: { rows: 'x' } }],
-  ])('counts a granted page with %s as empty', (_case, reply) => {
-    expect(pageRows<Data, number>(reply as never, rows)).toEqual([])
+  ])('counts a granted reply with %s as empty', (_case, reply) => {
+    expect(replyRows<Data, number>(reply as never, rows)).toEqual([])
     expect(toast).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['a refused page', { status: 1, message: '批次类型有误', data: { rows: [1] } }, '批次类型有误'],
-    ['a page without a status', { message: '系统繁忙', data: { rows: [1] } }, '系统繁忙'],
+    ['a refused reply', { status: 1, message: '批次类型有误', data: { rows: [1] } }, '批次类型有误'],
+    ['a reply without a status', { message: '系统繁忙', data: { rows: [1] } }, '系统繁忙'],
     ['a refusal without a message', { status: 2 }, ''],
     ['no reply at all', null, ''],
   ])('stops on %s, showing its message', (_case, reply, shown) => {
-    expect(pageRows<Data, number>(reply as never, rows)).toBeNull()
+    expect(replyRows<Data, number>(reply as never, rows)).toBeNull()
     expect(toast.mock.calls).toEqual([[shown]])
   })
 })
