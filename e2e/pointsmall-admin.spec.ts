@@ -48,7 +48,7 @@ test.describe('opening the mall', () => {
 
     await depositAction(page).click()
     await expect(page).toHaveURL(/#\/integralPaymentMessage$/)
-    await expect(page.locator('.deposit-pay__way').first()).toHaveText(`余额（${before / 100}元）`)
+    await expect(page.locator('.pay-way__row').first()).toHaveText(`余额（${before / 100}元）`)
     await shot(page, 'integralPaymentMessage')
     await payNow(page)
     await expect(page.locator('.password-input__money')).toHaveText('¥1000')

@@ -86,7 +86,7 @@ test('from the account screen through the promotion, a level bought from the wal
   await expect(page).toHaveURL(/#\/success\?type=memberSuccess$/)
   await expect(page.locator('.result__title')).toHaveText('开通会员成功')
   await expect(page.locator('.title-bar__title')).toHaveText('充值成功')
-  await expect(page.locator('.result__button')).toHaveText(['返回首页'])
+  await expect(page.locator('.result-screen__button')).toHaveText(['返回首页'])
   await shot(page, 'success-member')
   await axe(page)
 

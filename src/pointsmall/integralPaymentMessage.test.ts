@@ -25,7 +25,7 @@ const payNow = async (h: Harness) => {
   await h.wrapper.find('.deposit-pay__submit').trigger('click')
   await flushPromises()
 }
-const chooseAlipay = (h: Harness) => h.wrapper.findAll('.deposit-pay__way')[1]!.trigger('click')
+const chooseAlipay = (h: Harness) => h.wrapper.findAll('.pay-way__row')[1]!.trigger('click')
 const passwordsSent = () => api.checkPayPassword.mock.calls.map(([f]) => (f as { password: string }).password)
 async function typeDigits(h: Harness, digits: string) {
   await h.wrapper.find('.password-input__field').setValue(digits)
@@ -51,11 +51,11 @@ describe('deposit payment', () => {
   it('shows the fixed amount and the balance, with the wallet chosen', async () => {
     const h = await open()
     expect(h.wrapper.find('.deposit-pay__due').text()).toBe('￥1000')
-    const ways = h.wrapper.findAll('.deposit-pay__way')
+    const ways = h.wrapper.findAll('.pay-way__row')
     expect(ways.map((w) => w.text())).toEqual(['余额（2000元）', '支付宝支付'])
     expect(ways.map((w) => w.attributes('aria-checked'))).toEqual(['true', 'false'])
     await chooseAlipay(h)
-    expect(h.wrapper.findAll('.deposit-pay__way').map((w) => w.attributes('aria-checked'))).toEqual(['false', 'true'])
+    expect(h.wrapper.findAll('.pay-way__row').map((w) => w.attributes('aria-checked'))).toEqual(['false', 'true'])
   })
 
   it.each([
@@ -65,7 +65,7 @@ describe('deposit payment', () => {
     if (reply) api.getAccount.mockResolvedValue(reply)
     else api.getAccount.mockRejectedValue(new Error('transport'))
     const h = await open()
-    expect(h.wrapper.findAll('.deposit-pay__way')[0]!.text()).toBe(row)
+    expect(h.wrapper.findAll('.pay-way__row')[0]!.text()).toBe(row)
   })
 
   it.each([

@@ -5,7 +5,7 @@ import { openScreen, whereAt, type Harness } from './testing/screenHarness'
 
 let harness: Harness | null = null
 const open = async (query: string) => (harness = await openScreen(integralsuccess, `/integralsuccess${query}`))
-const buttons = (h: Harness) => h.wrapper.findAll('.mall-success__button')
+const buttons = (h: Harness) => h.wrapper.findAll('.result-screen__button')
 afterEach(() => {
   harness?.wrapper.unmount()
   harness = null

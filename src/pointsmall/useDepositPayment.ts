@@ -6,13 +6,13 @@ import { api } from '@/shell/api'
 import { appState } from '@/shell/appState'
 import { usePayPassword } from '@/shell/composables/usePayPassword'
 import { toast } from '@/shell/feedback'
-import { aliPay } from '@/shell/payment/aliPay'
+import { alipayHandOver } from '@/shell/payment/alipayHandOver'
+import type { PayWay } from '@/shell/payment/payWay'
 import { MSGLogin } from '@/shell/widgets/dialogs'
 import type { MerchantAccountVO } from '@/wallet/account'
 
 /** Yuan; the amount due, whatever the header says. */
 export const DEPOSIT_PRICE = 1000
-export type PayWay = 'Online' | 'Alipay'
 
 export function useDepositPayment() {
   const router = useRouter()
@@ -59,13 +59,7 @@ export function useDepositPayment() {
       await pad.startPayment(DEPOSIT_PRICE)
       return
     }
-    let orderString: unknown
-    try {
-      orderString = await api.payIntegralShopPromote({ consumePrice: DEPOSIT_PRICE })
-    } catch {
-      return
-    }
-    await aliPay(orderString, 'integralPaymentMessage')
+    await alipayHandOver(() => api.payIntegralShopPromote({ consumePrice: DEPOSIT_PRICE }), 'integralPaymentMessage')
   }
 
   void loadWallet()

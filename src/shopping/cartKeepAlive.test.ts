@@ -85,7 +85,8 @@ afterEach(() => {
   localStorage.clear()
 })
 
-describe('the cached cart', () => {
+// Each case mounts the real root screen and loads real screens: slow on a busy machine.
+describe('the cached cart', { timeout: 20_000 }, () => {
   it('first cart → home → second cart → chooser → back: the second cart, with the chosen address and the key removed', async () => {
     await go('/shoppingCart')
     await wrapper.findAll('.cart-line__mark')[0]!.trigger('click')

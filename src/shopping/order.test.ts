@@ -199,7 +199,7 @@ describe('what an order shows', () => {
     expect(card.find('b').exists()).toBe(false)
     expect(links.map((l) => l.find('.order-card__address-icon').attributes('data-kind'))).toEqual(['delivery', 'pick-up'])
     expect(links[1]!.find('.order-card__address').text()).toBe('广东省广州市天河区石牌街道体育东路88号')
-    expect(links[0]!.find('.order-card__price').text()).toBe('¥73.00x2')
+    expect(links[0]!.find('.line-goods__price').text()).toBe('¥73.00x2')
     expect(card.find('.order-card__sum').text()).toBe('共3件商品\u00a0合计:¥160.50（含邮费¥7.50）')
     expect(card.find('.order-card__actions').exists()).toBe(false)
   })

@@ -94,9 +94,9 @@ describe('the detail of a line', () => {
     expect(fake.of('getOrders').map((c) => c.fields)).toEqual([{ itemId: '41', hasLog: false }])
     expect(find('.order-info__person').text()).toBe('张伟13800138000')
     expect(find('.order-info__address').text()).toBe('广东省 广州市 天河区 体育东路88号')
-    expect(find('.order-info__name').attributes('href')).toBe('#/goodsInfo?id=5')
-    expect(find('.order-info__picture-link').attributes('href')).toBe('#/goodsInfo?id=5')
-    expect(find('.order-info__price').text()).toBe('¥73.00x 2')
+    expect(find('.line-goods__name').attributes('href')).toBe('#/goodsInfo?id=5')
+    expect(find('.line-goods__picture-link').attributes('href')).toBe('#/goodsInfo?id=5')
+    expect(find('.line-goods__price').text()).toBe('¥73.00x 2')
     expect(rows()).toEqual([
       ['ID编号', '41'],
       ['下单时间', '2025-01-06 09:30:00'],

@@ -62,7 +62,7 @@ async function submit() {
   await flushPromises()
 }
 async function chooseAlipay() {
-  await harness!.wrapper.findAll('.checkout__way')[1]!.trigger('click')
+  await harness!.wrapper.findAll('.pay-way__row')[1]!.trigger('click')
 }
 async function typeDigits(digits: string) {
   await harness!.wrapper.find('.password-input__field').setValue(digits)
@@ -102,16 +102,16 @@ describe('preview', () => {
     const { wrapper } = await open()
     const lines = wrapper.findAll('.checkout__line')
     expect(lines).toHaveLength(2)
-    expect(lines[0]!.find('.checkout-line__name').text()).toBe('每日坚果')
-    expect(lines[0]!.find('.checkout-line__price').text()).toBe('¥73.00x 2')
+    expect(lines[0]!.find('.line-goods__name').text()).toBe('每日坚果')
+    expect(lines[0]!.find('.line-goods__price').text()).toBe('¥73.00x 2')
     expect(lines[0]!.find('.checkout-line__delivery').text()).toBe('广东省广州市天河区<b>体育东路88号</b>')
     expect(lines[0]!.find('.checkout-line__delivery b').exists()).toBe(false)
     // Pick-up and free postage share one icon; the line without goods has no picture.
     expect(lines.map((l) => l.find('.checkout-line__delivery-icon').attributes('data-kind'))).toEqual(['shop-o', 'logistics'])
-    expect(lines[1]!.find('.checkout-line__picture').exists()).toBe(false)
+    expect(lines[1]!.find('.line-goods__picture').exists()).toBe(false)
     expect(wrapper.findAll('.checkout__row').map((r) => r.text())).toEqual(['商品总额：¥146.00', '运费：¥7.50'])
     expect(wrapper.find('.checkout__sum').element.textContent).toBe('共2件商品\u00a0\u00a0\u00a0\u00a0小计：¥153.50')
-    expect(wrapper.findAll('.checkout__way').map((w) => [w.text(), w.attributes('aria-checked')])).toEqual([
+    expect(wrapper.findAll('.pay-way__row').map((w) => [w.text(), w.attributes('aria-checked')])).toEqual([
       ['余额（200.00元）', 'true'],
       ['支付宝支付', 'false'],
     ])

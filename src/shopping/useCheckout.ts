@@ -2,39 +2,21 @@
 // order's creation and its payment from the wallet balance (behind the payment password) or
 // through Alipay.
 import { ref, shallowRef } from 'vue'
-import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
-import { usePayPassword } from '@/shell/composables/usePayPassword'
 import { confirmBox, toast } from '@/shell/feedback'
-import { aliPay } from '@/shell/payment/aliPay'
-import { decimalOf, readHandOver } from './checkoutHandOver'
+import type { PayWay } from '@/shell/payment/payWay'
+import { readHandOver } from './checkoutHandOver'
 import type { OrderMarkVO } from './orderTypes'
-
-export type PaymentWay = 'Online' | 'Alipay'
+import { useOrderCommit } from './useOrderPayment'
 
 export function useCheckout() {
-  const router = useRouter()
   // Kept, not removed: a step back to checkout shows the same preview.
   const mappingIdList = readHandOver()
   const preview = shallowRef<OrderMarkVO | null>(null)
-  const paymentWay = ref<PaymentWay>('Online')
+  const paymentWay = ref<PayWay>('Online')
   /** The order created last on this screen. */
   const orderCode = ref('')
-  /** A submit is on its way: a further tap waits for it. */
-  let submitting = false
-
-  const pad = usePayPassword({
-    async pay() {
-      let reply
-      try {
-        reply = await api.commitOrders({ orderCode: orderCode.value, consumeType: 'Online' })
-      } catch {
-        return
-      }
-      if (typeof reply === 'object' && reply?.status === 0) await router.replace('/paymentSuccess')
-      else toast(typeof reply === 'object' ? (reply?.message ?? '') : '')
-    },
-  })
+  const { pad, payOrder } = useOrderCommit(orderCode)
 
   async function loadPreview(handOver: string): Promise<void> {
     let reply
@@ -64,36 +46,15 @@ export function useCheckout() {
     return true
   }
 
-  async function payByAlipay(): Promise<void> {
-    let orderString: unknown
-    try {
-      orderString = await api.commitOrders({ orderCode: orderCode.value, consumeType: 'AliPay' })
-    } catch {
-      return
-    }
-    await aliPay(orderString, 'submitOrder')
-  }
-
-  async function lowBalance(): Promise<void> {
-    const recharge = await confirmBox({ title: '钱包余额不足？', confirmText: '充值', cancelText: '取消' })
-    if (recharge) await router.replace('/myRecharge')
-  }
-
-  async function submit(): Promise<void> {
-    if (submitting) return
-    submitting = true
-    try {
-      const due = decimalOf(preview.value?.ordersPrice)
-      const balance = decimalOf(preview.value?.surplusPrice)
-      if (paymentWay.value === 'Online' && due > balance) await lowBalance()
-      else if (paymentWay.value === 'Online' && due <= balance) {
-        if (await create()) await pad.startPayment(preview.value?.ordersPrice ?? '')
-      } else if (paymentWay.value === 'Alipay') {
-        if (await create()) await payByAlipay()
-      } else toast('请选择支付方式')
-    } finally {
-      submitting = false
-    }
+  /** A tap while a submit is on its way does nothing more. */
+  function submit(): Promise<void> {
+    return payOrder({
+      way: paymentWay.value,
+      due: preview.value?.ordersPrice ?? '',
+      balance: preview.value?.surplusPrice,
+      askRecharge: () => confirmBox({ title: '钱包余额不足？', confirmText: '充值', cancelText: '取消' }),
+      ready: create,
+    })
   }
 
   if (mappingIdList !== null) void loadPreview(mappingIdList)

@@ -64,7 +64,7 @@ async function typeDigits(h: Harness, digits: string) {
   await nextTick()
   await flushPromises()
 }
-const chooseAlipay = (h: Harness) => h.wrapper.findAll('.vip-pay__way')[1]!.trigger('click')
+const chooseAlipay = (h: Harness) => h.wrapper.findAll('.pay-way__row')[1]!.trigger('click')
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW })
@@ -93,7 +93,7 @@ describe('own mode', () => {
     expect(line(h, '服务名称')).toBe('金卡会员三年')
     expect(line(h, '开通时长')).toBe('36个月')
     expect(line(h, '应付金额')).toBe('¥1480（每日低至¥1.35）')
-    expect(h.wrapper.findAll('.vip-pay__way')[0]!.text()).toBe('余额（2000元）')
+    expect(h.wrapper.findAll('.pay-way__row')[0]!.text()).toBe('余额（2000元）')
 
     await button(h, '150元/6月').trigger('click')
     expect(line(h, '应付金额')).toBe('¥150（每日低至¥0.82）')
@@ -213,7 +213,7 @@ describe('own mode', () => {
     const h = await open()
     expect(buttons(h)).toHaveLength(0)
     expect(line(h, '服务名称')).toBe('')
-    expect(h.wrapper.findAll('.vip-pay__way')[0]!.text()).toBe('余额（元）')
+    expect(h.wrapper.findAll('.pay-way__row')[0]!.text()).toBe('余额（元）')
   })
 })
 

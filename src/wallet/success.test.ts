@@ -34,7 +34,7 @@ describe('the result screen', () => {
     const h = await open(query)
     expect(texts(h, '.result__title')).toEqual(titles)
     expect(texts(h, '.result__line')).toEqual(lines)
-    expect(texts(h, '.result__button')).toEqual(buttons)
+    expect(texts(h, '.result-screen__button')).toEqual(buttons)
   })
 
   it('shows the current date and time for "now"', async () => {
@@ -61,12 +61,12 @@ describe('the result screen', () => {
 
   it('leads back to the assets and to the start screen', async () => {
     const h = await open('?type=recharging')
-    await h.wrapper.findAll('.result__button')[0]!.trigger('click')
+    await h.wrapper.findAll('.result-screen__button')[0]!.trigger('click')
     await waitFor(() => h.at().path === '/myMoney')
     expect(h.at().path).toBe('/myMoney')
     await h.router.back()
     await waitFor(() => h.at().path === '/success')
-    await h.wrapper.findAll('.result__button')[1]!.trigger('click')
+    await h.wrapper.findAll('.result-screen__button')[1]!.trigger('click')
     await waitFor(() => h.at().path === '/')
     expect(h.at().path).toBe('/')
   })

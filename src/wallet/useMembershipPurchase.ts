@@ -8,10 +8,10 @@ import { api } from '@/shell/api'
 import { usePayPassword } from '@/shell/composables/usePayPassword'
 import { toast } from '@/shell/feedback'
 import { aliPay } from '@/shell/payment/aliPay'
+import type { PayWay } from '@/shell/payment/payWay'
 import { readMerchant } from '@/shell/storage'
+import { surplusOf } from './account'
 import { beyondBalance, perDayPrice, shownLevels, type LevelReference, type ShownLevel } from './membershipLevels'
-
-export type PaymentWay = 'Online' | 'Alipay'
 
 export const ALREADY_MEMBER = '会员已开通，请在过期前一个月续费吧~'
 
@@ -30,7 +30,7 @@ export function useMembershipPurchase() {
   const list = ref<ShownLevel[]>([])
   const choiceData = ref<ShownLevel | null>(null)
   const average = computed(() => perDayPrice(choiceData.value))
-  const paymentWay = ref<PaymentWay>('Online')
+  const paymentWay = ref<PayWay>('Online')
   const agreeIt = ref(false)
   const agreeTips = ref(false)
   /** Empty until the wallet reply came (and when it failed); a reply without the record is 0. */
@@ -83,8 +83,7 @@ export function useMembershipPurchase() {
 
   async function loadAccount(): Promise<void> {
     try {
-      const reply = await api.getAccount()
-      surplusPrice.value = reply?.data?.merchantAccountVO?.surplusPrice ?? 0
+      surplusPrice.value = surplusOf(await api.getAccount())
     } catch {
       // The balance shows empty.
     }

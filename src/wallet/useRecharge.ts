@@ -4,7 +4,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { queryText } from '@/auth/queryText'
 import { api } from '@/shell/api'
 import { toast } from '@/shell/feedback'
-import { aliPay } from '@/shell/payment/aliPay'
+import { alipayHandOver } from '@/shell/payment/alipayHandOver'
 import type { BankVO } from './membershipTypes'
 import { KEY_PREFIX } from './pictureKeys'
 import { rechargeAmountRefusal } from './rechargeRules'
@@ -55,15 +55,7 @@ export function useRecharge() {
     upload.inputImage(voucher, upload.pickedFiles(event))
   }
 
-  async function payByAlipay(): Promise<void> {
-    let orderString: unknown
-    try {
-      orderString = await api.rechargeAccountAlipay({ rechargePrice: money.value })
-    } catch {
-      return
-    }
-    await aliPay(orderString, 'myRecharge')
-  }
+  const payByAlipay = () => alipayHandOver(() => api.rechargeAccountAlipay({ rechargePrice: money.value }), 'myRecharge')
 
   async function sendOffline(): Promise<void> {
     try {
