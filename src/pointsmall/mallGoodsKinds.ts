@@ -9,6 +9,8 @@ export interface MallGoodsScreens {
   listRoute: '/integralshopAdmin' | '/purchaseshop'
   editRoute: '/integralshopEdit' | '/purchaseshopEdit'
   shelfLabel: string
+  /** The edit form repeats the retail price among the item's facts. */
+  retailRow: boolean
 }
 
 export const MALL_GOODS: Record<MallGoodsKind, MallGoodsScreens> = {
@@ -19,6 +21,7 @@ export const MALL_GOODS: Record<MallGoodsKind, MallGoodsScreens> = {
     listRoute: '/integralshopAdmin',
     editRoute: '/integralshopEdit',
     shelfLabel: '是否上架',
+    retailRow: true,
   },
   purchase: {
     list: 'listPurchaseGoods',
@@ -27,5 +30,6 @@ export const MALL_GOODS: Record<MallGoodsKind, MallGoodsScreens> = {
     listRoute: '/purchaseshop',
     editRoute: '/purchaseshopEdit',
     shelfLabel: '是否上架现场兑换',
+    retailRow: false,
   },
 }

@@ -8,6 +8,7 @@ import { usePagedList } from '@/shell/composables/usePagedList'
 import { toast } from '@/shell/feedback'
 import { readMerchant } from '@/shell/storage'
 import { MSGLogin } from '@/shell/widgets/dialogs'
+import { replyRows } from './replyRows'
 import { chosenCount, chosenIds, flipAll, toggleRow, type ChoosableRow } from './memberChoice'
 import { isFaceValue } from './voucherRules'
 import type { ConvertKind, ShopVipVO } from './voucherTypes'
@@ -36,12 +37,8 @@ export function useConvertIssue() {
     loadingLine: 'untilEnd',
     async fetchPage(pageNum) {
       const reply = await api.listIntegralShopVips({ hasStatisticsMessage: true, shopCouponId: merchantId ?? '', pageNum, pageSize: PAGE_SIZE })
-      if (reply?.status !== 0) {
-        toast(reply?.message ?? '')
-        return null
-      }
-      const list = reply.data?.shopVipVOList
-      return (Array.isArray(list) ? list : []).map((vip) => reactive({ ...vip, selection: false, open: false, pageNum }))
+      const vips = replyRows(reply, (data) => data?.shopVipVOList)
+      return vips && vips.map((vip) => reactive({ ...vip, selection: false, open: false, pageNum }))
     },
   })
   if (merchantId !== undefined && merchantId !== null) void members.restart()

@@ -51,5 +51,5 @@ export function useMallGoodsEdit(kind: MallGoodsKind) {
   }
 
   if (skuId) void load()
-  return { item, convertPrice, sort, shelf, save, shelfLabel: screens.shelfLabel }
+  return { item, convertPrice, sort, shelf, save, shelfLabel: screens.shelfLabel, retailRow: screens.retailRow }
 }

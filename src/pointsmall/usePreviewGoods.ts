@@ -3,7 +3,7 @@
 // where it is, the loading line still standing, so that visit asks for no further page.
 import { api } from '@/shell/api'
 import { usePagedList } from '@/shell/composables/usePagedList'
-import { toast } from '@/shell/feedback'
+import { replyRows } from './replyRows'
 import type { SimpleVipIntegralGoodsVO } from './voucherTypes'
 
 export const PREVIEW_PAGE_SIZE = 10
@@ -18,12 +18,7 @@ export function usePreviewGoods(operation: PreviewOperation) {
     loadingLine: 'untilEnd',
     async fetchPage(pageNum) {
       const reply = await api[operation]({ pageNum, pageSize: PREVIEW_PAGE_SIZE })
-      if (reply?.status !== 0) {
-        toast(reply?.message ?? '')
-        return null
-      }
-      const goods = reply.data?.simpleVipIntegralGoodsVOList
-      return Array.isArray(goods) ? goods : []
+      return replyRows(reply, (data) => data?.simpleVipIntegralGoodsVOList)
     },
   })
 }
