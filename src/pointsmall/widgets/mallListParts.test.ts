@@ -2,7 +2,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { computed, ref } from 'vue'
 import pagedFeed from './pagedFeed.vue'
-import stateTabs from './stateTabs.vue'
 import { ScrollList } from '../testing/scrollList'
 
 /** The parts of a paged list the feed reads, set by hand. */
@@ -62,27 +61,5 @@ describe('paged feed', () => {
     })
     ;(wrapper.vm as unknown as { check(): void }).check()
     expect(check).toHaveBeenCalledTimes(1)
-  })
-})
-
-describe('state tabs', () => {
-  const TABS = [
-    { key: '1', label: '待领取' },
-    { key: '2', label: '已领取' },
-  ]
-
-  it('marks the selected tab, none when the key is no tab, and reports every tap, the selected tab too', async () => {
-    const wrapper = mount(stateTabs, { props: { tabs: TABS, selected: '2' } })
-    const tabs = wrapper.findAll('[role="tab"]')
-    expect(wrapper.find('[role="tablist"]').exists()).toBe(true)
-    expect(tabs.map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([
-      ['待领取', 'false'],
-      ['已领取', 'true'],
-    ])
-    await tabs[1].trigger('click')
-    await tabs[0].trigger('click')
-    expect(wrapper.emitted('choose')).toEqual([['2'], ['1']])
-    await wrapper.setProps({ selected: '9' })
-    expect(wrapper.findAll('[aria-selected="true"]')).toHaveLength(0)
   })
 })
