@@ -157,3 +157,6 @@ export function filterTime(text: string | null | undefined): number {
   const [year, month, day, hours = 0, minutes = 0, seconds = 0] = match.slice(1).map((part) => (part === undefined ? undefined : Number(part))) as number[]
   return localDate(year, month, day, hours, minutes, seconds)?.getTime() ?? Number.NaN
 }
+
+/** A server value as text, for attributes, joins and comparisons: a missing value is empty. */
+export const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))

@@ -2,6 +2,7 @@
 // months the picker offers.
 import type { RouteLocationRaw } from 'vue-router'
 import type { Envelope } from '@/shell/api/envelope'
+import { text } from '@/shell/filter'
 
 export type FinanceType = 'RECHARGE' | 'PURCHASE' | 'REBATE_INTRODUCE' | 'REBATE_PURCHASE' | 'SUBSIDY_PURCHASE' | 'WITHDRAW' | 'UPGRADE' | 'CUTOVER'
 
@@ -75,8 +76,6 @@ export function stateLabel(row: FinanceBillVO): string {
       return ''
   }
 }
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
 /** Where a tap on the row leads, or null. Values go in the query, which the router encodes. */
 export function rowTarget(row: FinanceBillVO): RouteLocationRaw | null {
