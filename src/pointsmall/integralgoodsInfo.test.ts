@@ -144,7 +144,7 @@ describe('chooser goods detail', () => {
     expect(whereAt(h.router).path).toBe('/my')
   })
 
-  it('after a refused add, sends the same SKU again at once without the sheet, showing its stock and specification', async () => {
+  it('after a refused add, sends the same SKU again at once without the sheet, showing its stock and unit description', async () => {
     api.getIntegralMallGoods.mockResolvedValue(detailReply(goods([sku(31), sku(32, { inventory: 0 })])))
     api.addPresellGoods.mockResolvedValue({ status: 1, message: '积分商城未开通，请先开通积分商城', data: {} })
     const h = await open()

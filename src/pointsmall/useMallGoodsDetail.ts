@@ -26,7 +26,7 @@ export function storedLevelId(): number | undefined {
 
 export interface ConfirmedSku {
   skuId: number | string
-  specifications: string
+  unitDescription: string
   inventory: number | undefined
 }
 
@@ -97,7 +97,7 @@ export function useMallGoodsDetail(goodsId: string) {
       if (!mayAdd) toast(levelRefusal())
       return
     }
-    confirmed.value = { skuId: sku.skuId, specifications: sku.unitDescription ?? '', inventory: sku.inventory }
+    confirmed.value = { skuId: sku.skuId, unitDescription: sku.unitDescription ?? '', inventory: sku.inventory }
     sheetOpen.value = false
     await addToMall()
   }

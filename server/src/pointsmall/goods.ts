@@ -93,7 +93,7 @@ function dto(origin: string, row: MallGoodsRow): ShopIntegralGoodsDTO {
   return {
     skuId: row.sku_id,
     imagePath: pictureUrl(origin, row.sku_image || row.cover_image),
-    // Two SKUs of one goods item read apart by their specification.
+    // Two SKUs of one goods item told apart by their unit description (规格).
     goodsName: row.unit_description ? `${row.goods_name} ${row.unit_description}` : row.goods_name,
     convertPrice: yuanNumber(row.convert_price_fen),
     guideConvertPrice: yuanNumber(guideConvertFen(row.purchase_price_fen)),
