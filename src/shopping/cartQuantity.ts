@@ -1,5 +1,6 @@
 // The quantity rules of a cart line: what "-", "+" and a typed number send, and the toast
 // that goes with it.
+import { isWholeQuantity, TOO_MANY } from './quantity'
 
 export interface QuantityStep {
   /** The amount to send; null sends nothing. */
@@ -7,8 +8,8 @@ export interface QuantityStep {
   toast?: string
 }
 
+export { TOO_MANY }
 export const TOO_FEW = '商品数量不能减少了哦'
-export const TOO_MANY = '库存数量没有这么多哦'
 
 const numberOf = (value: unknown): number => Number(value ?? 0)
 
@@ -25,7 +26,7 @@ export function plusStep(amount: unknown, inventory: unknown): QuantityStep {
 
 /** A whole number from 1 up is capped at the stock; anything else is 1. */
 export function typedStep(text: string, inventory: unknown): QuantityStep {
-  if (!/^[1-9]\d*$/.test(text)) return { send: 1 }
+  if (!isWholeQuantity(text)) return { send: 1 }
   const typed = Number(text)
   const stock = numberOf(inventory)
   return typed > stock ? { send: stock, toast: TOO_MANY } : { send: typed }

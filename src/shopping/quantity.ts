@@ -3,10 +3,15 @@
 /** A whole number as the merchant may type it: no sign, no point, no leading zero. */
 const WHOLE = /^[1-9]\d*$/
 
+export const isWholeQuantity = (text: string): boolean => WHOLE.test(text)
+
+/** The toast of a quantity cut down to the stock, in the selection sheet and the cart alike. */
+export const TOO_MANY = '库存数量没有这么多哦'
+
 export interface QuantityCorrection {
   /** The quantity the field takes. */
   value: string
-  /** Show "库存数量没有这么多哦". */
+  /** Show `TOO_MANY`. */
   tooMany: boolean
   /** The correction is a change of its own: check once more. */
   checkAgain: boolean

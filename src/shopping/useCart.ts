@@ -43,7 +43,7 @@ export function useCart() {
 
   const pages = useCartPages()
   const { list } = pages
-  const changes = useCartLineChanges(list)
+  const changes = useCartLineChanges()
   const editor = ref(false)
   const selectionChanged = ref(false)
   const figures = computed(() => selectionFigures(list.value, selectionChanged.value))
@@ -80,7 +80,6 @@ export function useCart() {
     if (!line) return
     line.address = chosen.address
     line.addressVO = { ...(line.addressVO ?? {}), addressId: chosen.addressId }
-    changes.changeIndex.value = list.value.indexOf(line)
     await changes.refreshLine(line, chosen.mappingId)
   }
 

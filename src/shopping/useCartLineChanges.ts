@@ -1,6 +1,6 @@
 // Changes to one cart line: quantity, delivery option (the sheet) and the refresh that takes
 // the server's state of the line afterwards.
-import { ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { api } from '@/shell/api'
 import { toast } from '@/shell/feedback'
 import type { CartLine } from './cartFigures'
@@ -11,12 +11,11 @@ export const NEEDS_EXPRESS = '请先选择配送方式'
 
 type Id = number | string
 
-export function useCartLineChanges(list: Ref<CartLine[]>) {
+export function useCartLineChanges() {
   const popupVisible = ref(false)
   const expressDataList = shallowRef<ExpressVO[]>([])
   /** The option marked in the sheet. */
   const expressId = ref<number | null>(null)
-  const changeIndex = ref(-1)
   let sheetLine: CartLine | null = null
 
   /** Takes the server's state of the line after a change; without it the line stays as it was. */
@@ -39,7 +38,6 @@ export function useCartLineChanges(list: Ref<CartLine[]>) {
   }
 
   async function updateLine(line: CartLine, amount: Id, chosenExpressId?: Id | null): Promise<void> {
-    changeIndex.value = list.value.indexOf(line)
     const express = chosenExpressId === undefined ? line.expressVO?.expressId : chosenExpressId
     let reply
     try {
@@ -94,7 +92,6 @@ export function useCartLineChanges(list: Ref<CartLine[]>) {
   }
 
   async function openExpress(line: CartLine): Promise<void> {
-    changeIndex.value = list.value.indexOf(line)
     sheetLine = line
     // A line without an option keeps the mark of the sheet's last use.
     if (line.expressVO) expressId.value = Number(line.expressVO.expressId)
@@ -115,5 +112,5 @@ export function useCartLineChanges(list: Ref<CartLine[]>) {
     if (line) await updateLine(line, line.amount ?? '', expressId.value ?? '')
   }
 
-  return { popupVisible, expressDataList, expressId, changeIndex, refreshLine, minus, plus, typed, openExpress, confirmExpress }
+  return { popupVisible, expressDataList, expressId, refreshLine, minus, plus, typed, openExpress, confirmExpress }
 }

@@ -15,8 +15,6 @@ function cartLineOf(line: SkuGoodsVO): CartLine {
 
 export function useCartPages() {
   const list = ref<CartLine[]>([])
-  /** The page last asked for. */
-  const pageNumber = ref(0)
   /** Server positions taken so far. */
   let taken = 0
   const disabled = ref(true)
@@ -25,7 +23,6 @@ export function useCartPages() {
 
   async function loadPage(): Promise<void> {
     const plan = planNextPage(taken, CART_PAGE_SIZE)
-    pageNumber.value = plan.pageNum
     disabled.value = true
     pageLoading.value = true
     let page: SkuGoodsVO[] | undefined
@@ -56,5 +53,5 @@ export function useCartPages() {
     taken -= gone.length
   }
 
-  return { list, pageNumber, disabled, pageLoading, allLoaded, loadPage, loadNext, dropLines }
+  return { list, disabled, pageLoading, allLoaded, loadPage, loadNext, dropLines }
 }

@@ -9,7 +9,7 @@ import { computed } from 'vue'
 import { api } from '@/shell/api'
 import { toast } from '@/shell/feedback'
 import type { ExpressVO, SkuAttributeVO } from './purchaseTypes'
-import { checkQuantity, quantityValue } from './quantity'
+import { checkQuantity, quantityValue, TOO_MANY } from './quantity'
 
 export const QUANTITY_CHECK_MS = 100
 
@@ -79,7 +79,7 @@ export function useGoodsSheet(state: SheetState) {
     const correction = checkQuantity(state.num, inventory.value)
     if (correction) {
       state.num = correction.value
-      if (correction.tooMany) toast('库存数量没有这么多哦')
+      if (correction.tooMany) toast(TOO_MANY)
       if (correction.checkAgain) scheduleCheck()
     }
     const current = sku.value
