@@ -95,6 +95,30 @@ describe('the operation registry', () => {
     await app.close()
   })
 
+  it('refuses a number field given as an endless number, before its handler runs, in the field’s words', async () => {
+    const seen: unknown[] = []
+    const app = await bareRegistry((registry) =>
+      registry.define('getAppVersion', {
+        auth: 'none',
+        body: { type: 'object', properties: { pageNum: { type: 'integer', title: '页码', minimum: 1, maximum: 100 } } },
+        handler: (_ctx, body) => {
+          seen.push(body.pageNum)
+          return ok()
+        },
+      }),
+    )
+    const send = (payload: string) => app.inject({ method: 'POST', url: operationUrl('getAppVersion'), headers: FORM, payload })
+    for (const payload of ['pageNum=1e999', 'pageNum=Infinity', 'pageNum=-Infinity', `pageNum=${'9'.repeat(400)}`]) {
+      const response = await send(payload)
+      expect(response.statusCode, payload).toBe(200)
+      expect(response.json(), payload).toEqual({ status: 1, message: '页码格式有误', data: {} })
+    }
+    expect(seen).toEqual([])
+    expect((await send('pageNum=7')).json()).toMatchObject({ status: 0 })
+    expect(seen).toEqual([7])
+    await app.close()
+  })
+
   it.each([
     ['registerMerchant', 'application/x-www-form-urlencoded', 415],
     ['registerMerchant', 'text/plain', 415],

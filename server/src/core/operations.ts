@@ -7,6 +7,7 @@ import type { Db } from './db'
 import { fail, OperationError } from './envelope'
 import type { FaultBook } from './faults'
 import { openSession, type SessionHandle } from './session'
+import { validationMessage } from './validation'
 import type { Settings } from '../settings'
 
 /** Where the stand-in object store takes uploads (the app's default uploadUrl). */
@@ -51,6 +52,19 @@ export interface RegistryDeps {
   settings: Settings
   faults: FaultBook
   clock: Clock
+}
+
+/**
+ * The first field holding a number that is not finite. The validator coerces texts such as
+ * "1e999" or "Infinity" to Infinity and then skips its bounds for it.
+ */
+function endlessField(body: unknown): string | undefined {
+  if (!body || typeof body !== 'object') return undefined
+  for (const [field, value] of Object.entries(body)) {
+    const values: unknown[] = Array.isArray(value) ? value : [value]
+    if (values.some((one) => typeof one === 'number' && !Number.isFinite(one))) return field
+  }
+  return undefined
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -115,6 +129,11 @@ export function createRegistry(app: FastifyInstance, deps: RegistryDeps): Operat
           reply,
           origin: `${request.protocol}://${host}`,
           clock: deps.clock,
+        }
+        const endless = endlessField(request.body)
+        if (endless !== undefined) {
+          const properties = definition.body?.properties as Record<string, Record<string, unknown>> | undefined
+          return reply.send(fail(validationMessage([{ keyword: 'type', instancePath: `/${endless}`, params: {}, parentSchema: properties?.[endless] }])))
         }
         try {
           const result = await definition.handler(ctx, (request.body ?? {}) as never)

@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
+import { preparedFor } from './prepared'
 import type { Settings } from '../settings'
 
 export const SESSION_COOKIE = 'ksv_session'
@@ -35,14 +36,25 @@ export interface SessionHandle {
   signOut(): void
 }
 
+// Every request opens its session: the statements are prepared once per database.
+const statements = preparedFor((db) => ({
+  get: db.prepare('SELECT * FROM sessions WHERE id_hash = ?'),
+  data: db.prepare('SELECT data FROM sessions WHERE id_hash = ?').pluck(),
+  insert: db.prepare('INSERT INTO sessions (id_hash, merchant_id, data, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+  update: db.prepare('UPDATE sessions SET merchant_id = ?, data = ? WHERE id_hash = ?'),
+  drop: db.prepare('DELETE FROM sessions WHERE id_hash = ?'),
+  dropExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+}))
+
 export function openSession(db: Db, settings: Settings, request: FastifyRequest, reply: FastifyReply, now = Date.now()): SessionHandle {
+  const s = statements(db)
   const cookieId = request.cookies[SESSION_COOKIE]
   let idHash: string | null = null
   let row: SessionRow | undefined
   if (cookieId) {
-    row = db.prepare('SELECT * FROM sessions WHERE id_hash = ?').get(hashId(cookieId)) as SessionRow | undefined
+    row = s.get.get(hashId(cookieId)) as SessionRow | undefined
     if (row && row.expires_at <= now) {
-      db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(row.id_hash)
+      s.drop.run(row.id_hash)
       row = undefined
     }
     if (row) idHash = row.id_hash
@@ -62,7 +74,7 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
   const create = (forMerchant: number | null) => {
     const id = randomBytes(32).toString('base64url')
     idHash = hashId(id)
-    db.prepare('INSERT INTO sessions (id_hash, merchant_id, data, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    s.insert.run(
       idHash,
       forMerchant,
       JSON.stringify(data),
@@ -74,7 +86,7 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
 
   const save = () => {
     if (idHash === null) create(merchantId)
-    else db.prepare('UPDATE sessions SET merchant_id = ?, data = ? WHERE id_hash = ?').run(merchantId, JSON.stringify(data), idHash)
+    else s.update.run(merchantId, JSON.stringify(data), idHash)
   }
 
   return {
@@ -95,7 +107,7 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
     },
     take<T>(key: string) {
       if (idHash === null) return undefined
-      const stored = db.prepare('SELECT data FROM sessions WHERE id_hash = ?').pluck().get(idHash) as string | undefined
+      const stored = s.data.get(idHash) as string | undefined
       if (stored === undefined) return undefined
       data = JSON.parse(stored) as Record<string, unknown>
       if (!(key in data)) return undefined
@@ -105,16 +117,16 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
       return value
     },
     signIn(id) {
-      if (idHash !== null) db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(idHash)
+      if (idHash !== null) s.drop.run(idHash)
       // Sign-ins are rare enough to sweep the expired sessions of everyone here.
-      db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+      s.dropExpired.run(now)
       idHash = null
       data = {}
       merchantId = id
       create(id)
     },
     signOut() {
-      if (idHash !== null) db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(idHash)
+      if (idHash !== null) s.drop.run(idHash)
       idHash = null
       merchantId = null
       data = {}

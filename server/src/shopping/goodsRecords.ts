@@ -74,6 +74,8 @@ const statements = preparedFor((db) => ({
   goodsRow: db.prepare(`SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.goods_id = ? AND g.on_sale = 1`),
   images: db.prepare('SELECT image_path FROM goods_images WHERE goods_id = ? ORDER BY seq').pluck(),
   skus: db.prepare('SELECT sku_id, unit_description, image_path, inventory FROM goods_skus WHERE goods_id = ? AND on_sale = 1 ORDER BY sort_order, sku_id'),
+  // The list's text depends only on which filters and sorts are in use: a few dozen forms at most.
+  lists: new Map<string, ReturnType<Db['prepare']>>(),
 }))
 
 /** Sets costPrice and salesPrice for the tiers that have a price; a tier without one is left out. */
@@ -137,7 +139,13 @@ export function findGoodsRows(db: Db, filter: GoodsFilter): GoodsRow[] {
   order.push('g.goods_id')
   const sql = `SELECT ${GOODS_COLUMNS} FROM goods g JOIN categories c ON c.category_id = g.category_id
     WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`
-  return db.prepare(sql).all(params) as GoodsRow[]
+  const lists = statements(db).lists
+  let list = lists.get(sql)
+  if (!list) {
+    list = db.prepare(sql)
+    lists.set(sql, list)
+  }
+  return list.all(params) as GoodsRow[]
 }
 
 export function findGoodsRow(db: Db, goodsId: number): GoodsRow | undefined {

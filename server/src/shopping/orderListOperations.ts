@@ -6,13 +6,15 @@ import { ok, OperationError } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { cancelOrder, confirmReception, deleteOrder, ORDER_MESSAGES, sweepOrders } from './orderMoves'
-import { AFTER_SALE_LABELS, ORDER_STATES, orderGoodsItemVO, orderItems, orderVO, ownOrder, type OrderItemRow, type OrderRow } from './orders'
+import { AFTER_SALE_LABELS, ORDER_STATES, orderGoodsItemVO, orderVO, ownOrder, type OrderItemRow, type OrderRow } from './orders'
 import { idText, pageFields, pageWindow, type PageBody } from './schemas'
 
 const statements = preparedFor((db) => ({
   page: db.prepare(`SELECT * FROM orders
     WHERE merchant_id = @merchantId AND deleted_at IS NULL AND (@state = '' OR order_status = @state)
     ORDER BY order_date DESC, order_code DESC LIMIT @limit OFFSET @offset`),
+  // The lines of a whole page of orders in one query.
+  pageItems: db.prepare('SELECT * FROM order_items WHERE order_code IN (SELECT value FROM json_each(?)) ORDER BY item_id'),
   ownLine: db.prepare('SELECT * FROM order_items WHERE item_id = ? AND merchant_id = ?'),
   firstLine: db.prepare('SELECT * FROM order_items WHERE order_code = ? AND merchant_id = ? ORDER BY item_id LIMIT 1'),
   afterSalePage: db.prepare(`SELECT i.*, o.order_date, o.payment_date, o.consume_type
@@ -36,8 +38,12 @@ export function defineOrderListOperations(ops: OperationRegistry): void {
     handler(ctx, body) {
       const { db, merchantId } = ctx
       sweepOrders(db, ctx.clock.now())
-      const orders = statements(db).page.all({ merchantId, state: body.orderStatus, ...pageWindow(body) }) as OrderRow[]
-      return ok({ orderVOList: orders.map((order) => orderVO(ctx.origin, order, orderItems(db, order.order_code))) })
+      const s = statements(db)
+      const orders = s.page.all({ merchantId, state: body.orderStatus, ...pageWindow(body) }) as OrderRow[]
+      const items = s.pageItems.all(JSON.stringify(orders.map((order) => order.order_code))) as OrderItemRow[]
+      const itemsOf = new Map<string, OrderItemRow[]>()
+      for (const item of items) itemsOf.set(item.order_code, [...(itemsOf.get(item.order_code) ?? []), item])
+      return ok({ orderVOList: orders.map((order) => orderVO(ctx.origin, order, itemsOf.get(order.order_code) ?? [])) })
     },
   })
 
