@@ -7,7 +7,6 @@ export interface MallGoodsScreens {
   update: 'updatePresellGoods' | 'updatePurchaseGoods'
   pageSize: number
   listRoute: '/integralshopAdmin' | '/purchaseshop'
-  editRoute: '/integralshopEdit' | '/purchaseshopEdit'
   shelfLabel: string
   /** The edit form repeats the retail price among the item's facts. */
   retailRow: boolean
@@ -19,7 +18,6 @@ export const MALL_GOODS: Record<MallGoodsKind, MallGoodsScreens> = {
     update: 'updatePresellGoods',
     pageSize: 10,
     listRoute: '/integralshopAdmin',
-    editRoute: '/integralshopEdit',
     shelfLabel: '是否上架',
     retailRow: true,
   },
@@ -28,7 +26,6 @@ export const MALL_GOODS: Record<MallGoodsKind, MallGoodsScreens> = {
     update: 'updatePurchaseGoods',
     pageSize: 1,
     listRoute: '/purchaseshop',
-    editRoute: '/purchaseshopEdit',
     shelfLabel: '是否上架现场兑换',
     retailRow: false,
   },

@@ -17,7 +17,7 @@ vi.mock('@/shell/api', () => ({
   api: new Proxy({}, { get: (_t, name: string) => (fields: unknown) => api[name as keyof typeof api](fields) }),
 }))
 vi.mock('@/shell/feedback', () => ({ toast: (m: string) => toast(m), confirmBox: (o: unknown) => confirmBox(o) }))
-vi.mock('@/shell/widgets/dialogs', () => ({ MSGLogin: () => MSGLogin() }))
+vi.mock('@/shell/widgets/dialogs', async (original) => ({ ...(await original<typeof import('@/shell/widgets/dialogs')>()), MSGLogin: () => MSGLogin() }))
 vi.mock('@/shell/runtime/dialler', () => ({ dial: (n: string) => dial(n) }))
 vi.mock('@/shell/config', () => ({ customerServicePhone: '400-820-5566' }))
 

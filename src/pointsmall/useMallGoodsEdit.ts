@@ -2,6 +2,7 @@
 // for the server to judge. Without the item (no skuId, or none came back) nothing is sent.
 import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
+import { queryText } from '@/auth/queryText'
 import { api } from '@/shell/api'
 import { toast } from '@/shell/feedback'
 import { MALL_GOODS, type MallGoodsKind } from './mallGoodsKinds'
@@ -15,8 +16,7 @@ const fieldText = (value: unknown): string => (value === null || value === undef
 export function useMallGoodsEdit(kind: MallGoodsKind) {
   const screens = MALL_GOODS[kind]
   const router = useRouter()
-  const query = useRoute().query.skuId
-  const skuId = typeof query === 'string' ? query : ''
+  const skuId = queryText(useRoute().query.skuId) ?? ''
   const item = shallowRef<ShopIntegralGoodsDTO | null>(null)
   const convertPrice = ref('')
   const sort = ref('')

@@ -30,8 +30,7 @@ export function useMallOrderList(startSelected: string | undefined) {
     onFailure: 'end',
     async fetchPage(pageNum) {
       const reply = await api.listIntegralMallOrders({ orderStatus: status.value, pageNum, pageSize: MALL_ORDER_PAGE_SIZE })
-      const orders = reply?.data?.simpleIntegralOrderVOList
-      return Array.isArray(orders) ? orders : null
+      return reply?.data?.simpleIntegralOrderVOList
     },
   })
 

@@ -3,6 +3,7 @@
 // protocol before the purchase is sent.
 import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
+import { queryText } from '@/auth/queryText'
 import { api } from '@/shell/api'
 import { usePayPassword } from '@/shell/composables/usePayPassword'
 import { accMul } from '@/shell/decimalMath'
@@ -14,7 +15,7 @@ import type { CouponVO } from './voucherTypes'
 export function useVoucherPurchase() {
   const route = useRoute()
   const router = useRouter()
-  const couponId = typeof route.query.couponId === 'string' ? route.query.couponId : ''
+  const couponId = queryText(route.query.couponId) ?? ''
   const product = shallowRef<CouponVO | null>(null)
   /** The quantity bought and the field's text; the text may hold a value still being typed. */
   const amount = ref(1)
