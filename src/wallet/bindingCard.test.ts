@@ -59,6 +59,21 @@ describe('field checks', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('does not check a field again when its text is back to what it was on entering it', async () => {
+    const h = await open()
+    await fill(h, '请输入账号名', '王a')
+    expect(toasts()).toEqual(['账户名应为2-6位中文字'])
+    const field = input(h, '请输入账号名')
+    await field.trigger('focus')
+    await field.setValue('王芳')
+    await field.setValue('王a')
+    await field.trigger('blur')
+    await flushPromises()
+    expect(toasts()).toEqual(['账户名应为2-6位中文字'])
+    await fill(h, '请输入账号名', '王芳')
+    expect(mark(h, 'realName')).toBe('success')
+  })
+
   it('after any check toasts the first failing field in form order; fields never checked say nothing', async () => {
     const h = await open()
     await fill(h, '请输入开户行', '招商银行1')

@@ -1,4 +1,5 @@
 // The certification form's field rules. Values are judged as typed, without trimming.
+import { isFilled, isMobile } from '@/auth/fieldRules'
 
 /** A field's mark: "" not tested yet, then "success" or "error". */
 export type FieldMark = '' | 'success' | 'error'
@@ -9,9 +10,6 @@ export type StepOneField = 'shopName' | 'linkman' | 'phone' | 'address'
 export type StepTwoField = 'idcardType' | 'idcardName' | 'idcardNumber' | 'licenseNumber'
 export type CertificationField = StepOneField | StepTwoField
 
-const notEmpty = (value: string) => value.length > 0
-
-const PHONE = /^1[34578]\d{9}$/
 /** Latin letters, digits, "_", "-", the em dash and CJK ideographs U+4E00 to U+9FA5. */
 const ADDRESS = /^[A-Za-z0-9_\-—\u4e00-\u9fa5]+$/
 /** A mainland identity-card number, for every document type; months and days from "00". */
@@ -21,12 +19,12 @@ const IDCARD_NUMBER =
 const LICENSE_NUMBER = /^[0-9A-HJ-NP-RTUW-Y]{2}\d{6}[0-9A-HJ-NP-RTUW-Y]{10}$/
 
 export const FIELD_RULES: Record<CertificationField, (value: string) => boolean> = {
-  shopName: notEmpty,
-  linkman: notEmpty,
-  phone: (value) => PHONE.test(value),
+  shopName: isFilled,
+  linkman: isFilled,
+  phone: isMobile,
   address: (value) => ADDRESS.test(value),
-  idcardType: notEmpty,
-  idcardName: notEmpty,
+  idcardType: isFilled,
+  idcardName: isFilled,
   idcardNumber: (value) => IDCARD_NUMBER.test(value),
   licenseNumber: (value) => LICENSE_NUMBER.test(value),
 }

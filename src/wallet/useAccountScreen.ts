@@ -7,8 +7,7 @@ import { levelValueOf, type MerchantVO } from '@/shell/merchant'
 import { writeMerchant } from '@/shell/storage'
 import { accountBlocks, serviceEntries, type AccountFacts } from './accountRules'
 import type { MerchantCenterVO } from './membershipTypes'
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+import { isRecord } from './records'
 
 export function useAccountScreen() {
   /** This visit's record from the server; until it comes the merchant counts as uncertified at level 5. */

@@ -9,12 +9,12 @@ import { confirmBox, toast } from '@/shell/feedback'
 import type { LevelVO } from './membershipTypes'
 import { MEMBER_TABS, placeFor, shownMember, type PlaceCounter, type RowLevel, type ShownMember } from './subMerchantRules'
 import type { MemberPlaces } from './subMerchantTypes'
+import { isRecord } from './records'
 
 export const PAGE_SIZE = 10
 
 type Counters = Record<PlaceCounter, number>
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const count = (value: unknown): number => {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0

@@ -11,11 +11,10 @@ import { aliPay } from '@/shell/payment/aliPay'
 import type { PayWay } from '@/shell/payment/payWay'
 import { readMerchant } from '@/shell/storage'
 import { surplusOf } from './account'
+import { isRecord } from './records'
 import { beyondBalance, perDayPrice, shownLevels, type LevelReference, type ShownLevel } from './membershipLevels'
 
 export const ALREADY_MEMBER = '会员已开通，请在过期前一个月续费吧~'
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function useMembershipPurchase() {
   const route = useRoute()
