@@ -3,7 +3,7 @@
 // with a 4x slower CPU, and prints what each loads before its start screen is usable and
 // how long that takes. It prints figures; it passes or fails nothing.
 //
-//   npm run bench            (BENCH_RUNS=5 for more runs per page; the median is shown)
+//   npm run bench            (five runs per page, BENCH_RUNS to change it; the median is shown)
 import { rmSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -16,10 +16,11 @@ import { findChromium } from './chromium.mjs'
 import { startStandIn } from '../server/src/standIn'
 import { operationUrl } from '../server/src/core/operations'
 import { routeTable } from '../src/shell/router/routeTable'
+import { layoutShiftSum, recordLayoutShifts } from './bench/layoutShift'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, 'dist-bench')
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const CPU_SLOWDOWN = 4
 /** The start screen may load at most this much JS+CSS, and take at most this long, against the kit floor. */
 const BYTES_BUDGET = 1.0
@@ -38,6 +39,7 @@ interface Loaded {
 interface Run {
   ms: number
   loaded: Loaded[]
+  layoutShift: number
 }
 
 interface PageResult {
@@ -93,6 +95,7 @@ async function measure(browser: Browser, origin: string, path: string, signIn: b
       if (body.status !== 0) throw new Error(`demo sign-in failed: ${body.message ?? reply.status()}`)
       await context.addInitScript((record) => localStorage.setItem('merchantVO', JSON.stringify(record)), body.data?.merchantVO)
     }
+    await context.addInitScript(recordLayoutShifts)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -114,7 +117,7 @@ async function measure(browser: Browser, origin: string, path: string, signIn: b
     const ms = (await handle.jsonValue()) as number
     open = false
     const loaded = (await Promise.all(pending)).filter((entry): entry is Loaded => entry !== null)
-    return { ms, loaded }
+    return { ms, loaded, layoutShift: await layoutShiftSum(page) }
   } finally {
     await context.close()
   }
@@ -159,6 +162,7 @@ function report(results: PageResult[]): void {
       font: sum(first, 'font'),
       icon: iconFontBytes(first),
       ms: median(runs.map((run) => run.ms)),
+      shift: median(runs.map((run) => run.layoutShift)),
       loaded: first,
     }
   })
@@ -176,6 +180,7 @@ function report(results: PageResult[]): void {
   const verdict = (value: number, budget: number) => `budget ${budget.toFixed(2)}x: ${value <= budget ? 'within' : 'OVER'}`
   console.log(`\nApp JS+CSS / kit floor: ${ratio.toFixed(2)}x (${verdict(ratio, BYTES_BUDGET)})`)
   console.log(`App shown after / kit floor: ${timeRatio.toFixed(2)}x (${verdict(timeRatio, TIME_BUDGET)})`)
+  console.log(`Layout shift of /home (signed in): ${app.shift.toFixed(3)} (median sum of layout-shift entries)`)
   console.log(
     `Vant icon font (inline woff2 in the icon style sheet): ${kb(app.icon)} of the app's CSS, ${kb(kit.icon)} of the kit floor's; without it the app's JS+CSS is ${kb(app.js + app.css - app.icon)}.`,
   )
