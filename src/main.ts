@@ -4,8 +4,8 @@ import './media/theme.css'
 import { createApp } from 'vue'
 import App from './shell/App.vue'
 import { setLoadingIndicator } from './shell/api/loading'
+import { loadingLayer } from './shell/loadingLayer'
 import { runtimeSimulator } from './shell/config'
-import { vantLoadingIndicator } from './shell/feedback'
 import { registerRootFontSize } from './shell/rootFontSize'
 import { createAppRouter } from './shell/router'
 import { setRuntimeBridge } from './shell/runtime/bridge'
@@ -21,7 +21,7 @@ async function selectRuntime(): Promise<void> {
 
 async function start(): Promise<void> {
   await selectRuntime()
-  setLoadingIndicator(vantLoadingIndicator())
+  setLoadingIndicator(loadingLayer())
   const router = createAppRouter()
   registerRootFontSize()
   createApp(App).use(router).mount('#app')

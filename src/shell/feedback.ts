@@ -1,10 +1,8 @@
-// Toasts, message boxes and the loading indicator, on Vant's function API.
-// Several toasts may be open at once, so a message toast never replaces or closes
-// the loading indicator that covers the page while calls are in flight.
-import { allowMultipleToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+// Toasts and message boxes, on Vant's function API. Several toasts may be open at once,
+// so one message never closes another screen's toast.
+import { allowMultipleToast, showDialog, showConfirmDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { LoadingIndicator } from './api/loading'
 
 allowMultipleToast(true)
 
@@ -34,28 +32,4 @@ export function confirmBox(options: { title?: string; message?: string; confirmT
   })
     .then(() => true)
     .catch(() => false)
-}
-
-/** The full-screen loading indicator: a spinner over the page that blocks taps. */
-export function vantLoadingIndicator(): LoadingIndicator {
-  let handle: { close(): void } | null = null
-  return {
-    open() {
-      if (handle) return
-      // A clear overlay still takes every tap; a dark one would flash on each navigation.
-      handle = showLoadingToast({
-        duration: 0,
-        forbidClick: true,
-        loadingType: 'circular',
-        overlay: true,
-        overlayStyle: { background: 'transparent' },
-        className: 'app-loading',
-        message: '',
-      })
-    },
-    close() {
-      handle?.close()
-      handle = null
-    },
-  }
 }

@@ -3,6 +3,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { routeTable } from './routeTable'
+import startScreen from '../../shopping/home.vue'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -13,7 +14,12 @@ declare module 'vue-router' {
 
 export type ScreenLoader = () => Promise<unknown>
 
-const screenFiles: Record<string, ScreenLoader> = import.meta.glob('../../{auth,shopping,wallet,pointsmall}/*.vue')
+// The start screen comes with the entry (one script, one style sheet), so the first
+// navigation finds it without a further fetch and no page has to preload it.
+const screenFiles: Record<string, ScreenLoader> = {
+  ...import.meta.glob(['../../{auth,shopping,wallet,pointsmall}/*.vue', '!../../shopping/home.vue']),
+  '../../shopping/home.vue': () => Promise.resolve(startScreen),
+}
 
 export const EmptyScreen = defineComponent({
   name: 'EmptyScreen',
