@@ -1,35 +1,33 @@
-// Toasts and message boxes, on Vant's function API. Several toasts may be open at once,
-// so one message never closes another screen's toast.
-import { allowMultipleToast, showDialog, showConfirmDialog, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Toasts and message boxes. The kit's code for them comes with the first one shown, not with
+// the start page, which shows none in normal use; they keep the order they were asked in.
+type FeedbackKit = typeof import('./feedbackKit')
 
-allowMultipleToast(true)
+let kit: Promise<FeedbackKit> | null = null
 
-let lastMessage: { close(): void } | null = null
+function feedbackKit(): Promise<FeedbackKit> {
+  kit ??= import('./feedbackKit').catch((error: unknown) => {
+    // The next message tries again.
+    kit = null
+    throw error
+  })
+  return kit
+}
 
 /** A short text toast (the server's message, a check's message); a newer message replaces the one shown. */
 export function toast(message: string): void {
   if (!message) return
-  lastMessage?.close()
-  lastMessage = showToast({ message, forbidClick: false })
+  feedbackKit().then(
+    (loaded) => loaded.toast(message),
+    (error: unknown) => console.error('toast not shown:', message, error),
+  )
 }
 
 /** A message box with one confirm button; resolves when it is closed. */
 export function alertBox(options: { title?: string; message?: string; confirmText?: string }): Promise<void> {
-  return showDialog({ title: options.title, message: options.message ?? '', confirmButtonText: options.confirmText })
-    .then(() => undefined)
-    .catch(() => undefined)
+  return feedbackKit().then((loaded) => loaded.alertBox(options))
 }
 
 /** A message box with confirm and cancel; resolves true on confirm. */
 export function confirmBox(options: { title?: string; message?: string; confirmText?: string; cancelText?: string }): Promise<boolean> {
-  return showConfirmDialog({
-    title: options.title,
-    message: options.message ?? '',
-    confirmButtonText: options.confirmText,
-    cancelButtonText: options.cancelText,
-  })
-    .then(() => true)
-    .catch(() => false)
+  return feedbackKit().then((loaded) => loaded.confirmBox(options))
 }
