@@ -9,18 +9,17 @@ import type { OperationName } from '../src/shell/api/catalogue'
 /** Holds every call of the operations until released, so a test decides the order replies land in. */
 async function holdReplies(page: Page, names: OperationName[]) {
   const held = new Map<OperationName, Route[]>()
-  const released = new Set<OperationName>()
   for (const name of names) {
     held.set(name, [])
-    await page.route(`**${operationUrl(name)}`, (route) => (released.has(name) ? route.continue() : void held.get(name)!.push(route)))
+    await page.route(`**${operationUrl(name)}`, (route) => void held.get(name)!.push(route))
   }
   return {
-    /** Lets the held calls of one operation through and waits for their replies. */
+    /** Lets the next `count` held calls of one operation through and waits for their replies. */
     async release(name: OperationName, count = 1) {
-      await expect.poll(() => held.get(name)!.length).toBe(count)
-      released.add(name)
-      const replies = held.get(name)!.map((route) => page.waitForResponse((response) => response.request() === route.request()))
-      for (const route of held.get(name)!) await route.continue()
+      await expect.poll(() => held.get(name)!.length).toBeGreaterThanOrEqual(count)
+      const routes = held.get(name)!.splice(0, count)
+      const replies = routes.map((route) => page.waitForResponse((response) => response.request() === route.request()))
+      for (const route of routes) await route.continue()
       await Promise.all(replies)
     },
   }
@@ -81,6 +80,29 @@ test.describe('start screen sections', () => {
     await expect(page.locator('.home-hot .hot-tile')).toHaveCount(5)
     await expect(page.locator('.home-ads')).toHaveCount(0)
   })
+})
+
+test.describe('screens that fill in late', () => {
+  // `guard`: calls of the held operation the login guard makes before the screen opens.
+  const screens: Array<{ route: string; held: OperationName; guard: number; below: string; shown: string }> = [
+    { route: '/#/my', held: 'getMerchantMessage', guard: 1, below: '.account-head', shown: '.my__orders' },
+    { route: '/#/goodsInfo?id=1', held: 'listProductGoods', guard: 0, below: '.goods-info__rows', shown: '.goods-info__name' },
+  ]
+  for (const { route, held, guard, below, shown } of screens) {
+    test(`${route} keeps what is on screen in place when ${held} answers`, async ({ page, signIn }) => {
+      await signIn()
+      await page.addInitScript(recordLayoutShifts)
+      const replies = await holdReplies(page, [held])
+      await page.goto(route)
+      if (guard) await replies.release(held, guard)
+      await expect(page.locator(below)).toBeVisible()
+      const before = await page.locator(below).boundingBox()
+      await replies.release(held)
+      await expect(page.locator(shown)).not.toBeEmpty()
+      expect((await page.locator(below).boundingBox())!.y).toBeCloseTo(before!.y, 0)
+      expect(await layoutShiftSum(page)).toBeLessThan(0.01)
+    })
+  }
 })
 
 test.describe('loading layer', () => {

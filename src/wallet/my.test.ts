@@ -62,6 +62,18 @@ describe('the account screen', () => {
     expect(h.wrapper.find('.account-head b').exists()).toBe(false)
   })
 
+  it('lays out the level-dependent blocks only once the merchant record has come, so they never jump', async () => {
+    const release = held('getMerchantMessage')
+    const h = await open()
+    expect(h.wrapper.find('.account-head').exists()).toBe(true)
+    expect(h.wrapper.find('.my__orders').exists()).toBe(false)
+    expect(h.wrapper.find('.my__banner').exists()).toBe(false)
+    release(ok({ merchantVO: MERCHANT }))
+    await flushPromises()
+    expect(h.wrapper.find('.my__orders').exists()).toBe(true)
+    expect(h.wrapper.find('.my__banner').exists()).toBe(true)
+  })
+
   it('writes the server’s record over the stored one and sets the standard flag from its level', async () => {
     await open()
     expect(JSON.parse(localStorage.getItem('merchantVO')!)).toEqual(MERCHANT)

@@ -15,6 +15,8 @@ export function useAccountScreen() {
   const auditStatus = ref('')
   const centre = shallowRef<MerchantCenterVO>({})
   const shopHeadImage = ref('')
+  /** The merchant record's load has ended, either way: the level-dependent blocks can be laid out once, without a jump. */
+  const recordSettled = ref(!appState.hasLogin)
 
   const facts = computed<AccountFacts>(() => ({
     signedIn: appState.hasLogin,
@@ -47,6 +49,8 @@ export function useAccountScreen() {
       applyLevel(record)
     } catch {
       // The stored record stays as it was.
+    } finally {
+      recordSettled.value = true
     }
   }
 
@@ -78,5 +82,5 @@ export function useAccountScreen() {
     void loadShop()
   }
 
-  return { merchantVO, centre, blocks, services, headImage }
+  return { merchantVO, centre, blocks, services, headImage, recordSettled }
 }
