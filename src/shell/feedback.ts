@@ -1,33 +1,35 @@
-// Toasts and message boxes. The kit's code for them comes with the first one shown, not with
-// the start page, which shows none in normal use; they keep the order they were asked in.
-type FeedbackKit = typeof import('./feedbackKit')
+// Toasts and message boxes, on Vant's function API. Several toasts may be open at once,
+// so one message never closes another screen's toast.
+import { allowMultipleToast, showDialog, showConfirmDialog, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 
-let kit: Promise<FeedbackKit> | null = null
+allowMultipleToast(true)
 
-function feedbackKit(): Promise<FeedbackKit> {
-  kit ??= import('./feedbackKit').catch((error: unknown) => {
-    // The next message tries again.
-    kit = null
-    throw error
-  })
-  return kit
-}
+let lastMessage: { close(): void } | null = null
 
 /** A short text toast (the server's message, a check's message); a newer message replaces the one shown. */
 export function toast(message: string): void {
   if (!message) return
-  feedbackKit().then(
-    (loaded) => loaded.toast(message),
-    (error: unknown) => console.error('toast not shown:', message, error),
-  )
+  lastMessage?.close()
+  lastMessage = showToast({ message, forbidClick: false })
 }
 
 /** A message box with one confirm button; resolves when it is closed. */
 export function alertBox(options: { title?: string; message?: string; confirmText?: string }): Promise<void> {
-  return feedbackKit().then((loaded) => loaded.alertBox(options))
+  return showDialog({ title: options.title, message: options.message ?? '', confirmButtonText: options.confirmText })
+    .then(() => undefined)
+    .catch(() => undefined)
 }
 
 /** A message box with confirm and cancel; resolves true on confirm. */
 export function confirmBox(options: { title?: string; message?: string; confirmText?: string; cancelText?: string }): Promise<boolean> {
-  return feedbackKit().then((loaded) => loaded.confirmBox(options))
+  return showConfirmDialog({
+    title: options.title,
+    message: options.message ?? '',
+    confirmButtonText: options.confirmText,
+    cancelButtonText: options.cancelText,
+  })
+    .then(() => true)
+    .catch(() => false)
 }
