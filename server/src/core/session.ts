@@ -92,8 +92,6 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
     if (row) idHash = row.id_hash
   }
   let merchantId = row?.merchant_id ?? null
-  // Only until the first write creates the record; then the record is what counts.
-  let unsaved: Record<string, unknown> = {}
 
   const setCookie = (id: string) =>
     reply.setCookie(SESSION_COOKIE, id, {
@@ -113,11 +111,10 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
 
   const change = <T>(edit: (data: Record<string, unknown>) => { write: boolean; result: T }): T | undefined => {
     if (idHash !== null) return changeStored(db, idHash, edit)
-    const { write, result } = edit(unsaved)
-    if (write) {
-      create(merchantId, unsaved)
-      unsaved = {}
-    }
+    // No record yet: the first write creates it.
+    const data: Record<string, unknown> = {}
+    const { write, result } = edit(data)
+    if (write) create(merchantId, data)
     return result
   }
 
@@ -126,7 +123,7 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
       return merchantId
     },
     get<T>(key: string) {
-      if (idHash === null) return unsaved[key] as T | undefined
+      if (idHash === null) return undefined
       const stored = s.data.get(idHash) as string | undefined
       return stored === undefined ? undefined : ((JSON.parse(stored) as Record<string, unknown>)[key] as T | undefined)
     },
@@ -157,7 +154,6 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
       // Sign-ins are rare enough to sweep the expired sessions of everyone here.
       s.dropExpired.run(now)
       idHash = null
-      unsaved = {}
       merchantId = id
       create(id, {})
     },
@@ -165,7 +161,6 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
       if (idHash !== null) s.drop.run(idHash)
       idHash = null
       merchantId = null
-      unsaved = {}
       reply.clearCookie(SESSION_COOKIE, { path: '/' })
     },
     endOtherSessions(ofMerchant) {
