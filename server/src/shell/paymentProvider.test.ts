@@ -207,8 +207,11 @@ describe("the provider's test control", () => {
 
   it.each([
     ['a changed amount', (s: string) => s.replace('total_amount=125.50', 'total_amount=0.01')],
+    ['a changed reference', (s: string) => s.replace('reference=R-1001', 'reference=R-1002')],
     ['no signature', (s: string) => s.replace(/&sign=[^&]*/, '')],
     ['a signature made with another secret', (s: string) => resigned(s, { total_amount: '0.01' }, 'guessed-secret')],
+    ["a signature made with the provider's key", (s: string) => resigned(s, {}, built.settings.providerSecret)],
+    ['a field sent twice', (s: string) => `${s}&total_amount=0.01`],
     ['something else', () => 'success'],
   ])('refuses an order string with %s', async (_case, change) => {
     const orderString = issue()
