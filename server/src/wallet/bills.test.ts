@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { TEST_PREFIX } from '../core/testControls'
 import { standInPerTest } from '../testing'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { InsufficientFunds, moveMoney, recordBill, setBillStatus, settleRecordedBill } from './ledger'
@@ -143,8 +144,13 @@ describe("the statement's month totals", () => {
   const silver = () => merchantIdOf(stand.built, 'silver')
   const bill = { financeType: 'REFUND', financeTitle: '退款' } as const
 
-  const moves: Array<[string, () => void]> = [
+  const moves: Array<[string, () => unknown]> = [
     ['the seeded data', () => {}],
+    ['a new purchase, then a reset of the data and a new seed', async () => {
+      const db = stand.built.db()
+      moveMoney(db, { merchantId: merchantIdOf(stand.built, 'demo'), pot: 'surplus', deltaFen: -100, at: stand.clock.now(), bill: { financeType: 'PURCHASE', financeTitle: '购买商品' } })
+      expect((await stand.built.app.inject({ method: 'POST', url: `${TEST_PREFIX}/reset`, payload: {} })).statusCode).toBe(200)
+    }],
     ['a credit and a debit', () => {
       const db = stand.built.db()
       db.transaction(() => {
@@ -185,8 +191,8 @@ describe("the statement's month totals", () => {
     }],
   ]
 
-  it.each(moves)('equal the sums of the rows after %s', (_name, act) => {
-    act()
+  it.each(moves)('equal the sums of the rows after %s', async (_name, act) => {
+    await act()
     expect(monthsOff()).toEqual([])
   })
 
