@@ -32,7 +32,7 @@ const statements = preparedFor((db) => ({
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** The statement month as its rows' dates begin: "YYYY-MM". */
-export const monthKey = (year: number, month: number) => `${year}-${two(month)}`
+const monthKey = (year: number, month: number) => `${year}-${two(month)}`
 
 /** The first moment of the month and of the month after, as date-time text. */
 export function monthRange(year: number, month: number): { from: string; to: string } {
