@@ -15,7 +15,8 @@ function openPad(changes: Partial<PasswordInputData> = {}) {
     showTips: false,
     ...changes,
   })
-  const wrapper = mount(PasswordInput, { props: { passwordInputData: data }, attachTo: document.body })
+  // The sheet goes to the body; the stub keeps it inside the wrapper for the queries.
+  const wrapper = mount(PasswordInput, { props: { passwordInputData: data }, attachTo: document.body, global: { stubs: { teleport: true } } })
   return { data, wrapper, finished: () => wrapper.emitted('passwordFinishFn')?.length ?? 0 }
 }
 
@@ -130,7 +131,7 @@ describe('passwordInput taps', () => {
 
   it('does nothing on a tap on the dimmed layer', async () => {
     const { wrapper, data } = openPad({ focusPassword: true, password: '12' })
-    await wrapper.find('.password-input').trigger('click')
+    await wrapper.find('.password-input__shade').trigger('click')
     expect(data).toMatchObject({ showPassword: true, focusPassword: true, password: '12' })
   })
 
