@@ -15,8 +15,7 @@ function openPad(changes: Partial<PasswordInputData> = {}) {
     showTips: false,
     ...changes,
   })
-  // The sheet goes to the body; the stub keeps it inside the wrapper for the queries.
-  const wrapper = mount(PasswordInput, { props: { passwordInputData: data }, attachTo: document.body, global: { stubs: { teleport: true } } })
+  const wrapper = mount(PasswordInput, { props: { passwordInputData: data }, attachTo: document.body })
   return { data, wrapper, finished: () => wrapper.emitted('passwordFinishFn')?.length ?? 0 }
 }
 
