@@ -1,0 +1,42 @@
+// The mall's search boxes and number fields as a merchant types into them: blanks at either
+// end of a search go as they are typed, and the edit screens' number fields keep digits only.
+import { test, expect } from './fixtures'
+import { merchantIdOf } from '../server/src/shopping/testSupport'
+
+const SEARCHES = [
+  { screen: '/integralshopAdmin', username: 'operator', placeholder: '请输入商品名称', typed: '  矿泉水 ', kept: '矿泉水' },
+  { screen: '/purchaseshop', username: 'demo', placeholder: '请输入商品名称', typed: ' 茶 ', kept: '茶' },
+  { screen: '/memberAdmin', username: 'operator', placeholder: '搜索', typed: '  139 ', kept: '139' },
+]
+
+for (const search of SEARCHES) {
+  test(`the search box of ${search.screen} drops the blanks at either end while typing`, async ({ page, signIn }) => {
+    await signIn(search.username)
+    await page.goto(`/#${search.screen}`)
+    const field = page.getByPlaceholder(search.placeholder, { exact: true })
+    await field.pressSequentially(search.typed)
+    await expect(field).toHaveValue(search.kept)
+  })
+}
+
+test('the voucher price and sort number of a mall item take digits only', async ({ page, signIn, stand }) => {
+  await signIn('operator')
+  await page.goto('/#/integralshopAdmin')
+  await page.locator('.mall-row').filter({ hasNot: page.locator('.mall-row__badge--disabled') }).first().getByRole('button', { name: '编辑' }).click()
+  await expect(page).toHaveURL(/#\/integralshopEdit\?skuId=\d+$/)
+  const skuId = Number(new URL(page.url()).hash.split('skuId=')[1])
+  await expect(page.getByLabel('修改兑换券')).not.toHaveValue('')
+  for (const label of ['修改兑换券', '修改排序']) {
+    const field = page.getByLabel(label)
+    await field.clear()
+    await field.pressSequentially('4a-5.e 😀')
+    await expect(field, label).toHaveValue('45')
+  }
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page).toHaveURL(/#\/integralshopAdmin$/)
+  const saved = stand.built
+    .db()
+    .prepare("SELECT convert_price_fen, sort FROM integral_goods WHERE merchant_id = ? AND kind = 'PRESELL' AND sku_id = ?")
+    .get(merchantIdOf(stand.built, 'operator'), skuId)
+  expect(saved).toEqual({ convert_price_fen: 4500, sort: 45 })
+})
