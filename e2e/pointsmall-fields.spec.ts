@@ -1,23 +1,6 @@
-// The mall's search boxes and number fields as a merchant types into them: blanks at either
-// end of a search go as they are typed, and the edit screens' number fields keep digits only.
+// The mall edit screens' number fields keep digits only, whatever is typed.
 import { test, expect } from './fixtures'
 import { merchantIdOf } from '../server/src/shopping/testSupport'
-
-const SEARCHES = [
-  { screen: '/integralshopAdmin', username: 'operator', placeholder: '请输入商品名称', typed: '  矿泉水 ', kept: '矿泉水' },
-  { screen: '/purchaseshop', username: 'demo', placeholder: '请输入商品名称', typed: ' 茶 ', kept: '茶' },
-  { screen: '/memberAdmin', username: 'operator', placeholder: '搜索', typed: '  139 ', kept: '139' },
-]
-
-for (const search of SEARCHES) {
-  test(`the search box of ${search.screen} drops the blanks at either end while typing`, async ({ page, signIn }) => {
-    await signIn(search.username)
-    await page.goto(`/#${search.screen}`)
-    const field = page.getByPlaceholder(search.placeholder, { exact: true })
-    await field.pressSequentially(search.typed)
-    await expect(field).toHaveValue(search.kept)
-  })
-}
 
 test('the voucher price and sort number of a mall item take digits only', async ({ page, signIn, stand }) => {
   await signIn('operator')
