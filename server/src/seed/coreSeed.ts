@@ -2,7 +2,7 @@
 // those with payPassword also hold settings.demoPayPassword as payment and withdrawal password.
 import type { AreaModule } from '../area'
 import type { Db } from '../core/db'
-import { hashSecret } from '../core/passwords'
+import { hashSecretSync } from '../core/passwords'
 import { dateTimeText } from '../core/dates'
 import type { Settings } from '../settings'
 import type { Clock } from '../core/clock'
@@ -54,7 +54,7 @@ const hashes = new Map<string, string>()
 function demoHash(secret: string): string {
   let hash = hashes.get(secret)
   if (!hash) {
-    hash = hashSecret(secret)
+    hash = hashSecretSync(secret)
     hashes.set(secret, hash)
   }
   return hash
