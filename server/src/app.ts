@@ -10,6 +10,7 @@ import type { OperationName } from '../../src/shell/api/catalogue'
 import { BODY_LIMIT, registerBodyParsers } from './plugins/bodies'
 import { registerErrorMapping } from './plugins/errors'
 import { loggerOptions } from './plugins/logging'
+import { registerNoStore } from './plugins/noStore'
 import { registerOriginCheck } from './plugins/originCheck'
 import { seedFixture, seedOnFirstRun } from './plugins/seeding'
 import { registerStaticMounts } from './plugins/staticMounts'
@@ -54,6 +55,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, verbose: true, keywords: ['errorMessage'] } },
   })
   registerSecurityHeaders(app, settings)
+  registerNoStore(app)
   const isUnreadableBody = await registerBodyParsers(app)
   registerOriginCheck(app, settings)
   registerErrorMapping(app, isUnreadableBody)

@@ -86,7 +86,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   return settings
 }
 
-/** Settings for in-process tests: memory database, no static files, test controls on, quiet. */
+/**
+ * Settings for in-process tests: memory database, no static files, test controls on, quiet,
+ * and the address inject() calls by default (localhost:80) as the server's own.
+ */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return loadSettings({}, { databaseFile: ':memory:', staticDir: '', filesDir: '', log: false, testControls: true, ...overrides })
+  return loadSettings({}, { databaseFile: ':memory:', staticDir: '', filesDir: '', log: false, testControls: true, host: 'localhost', port: 80, ...overrides })
 }

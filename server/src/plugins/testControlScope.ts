@@ -1,5 +1,6 @@
-// The test controls in a scope of their own: loopback only, and failures as plain failed
-// requests, since a test that drives them wrongly must see it fail, not a 200 envelope.
+// The test controls in a scope of their own: loopback only, addressed by the server's own
+// host and port (a page on a rebinding name reaches loopback too), never cached, and
+// failures as plain failed requests, since a test that drives them wrongly must see it fail, not a 200 envelope.
 import type { FastifyInstance } from 'fastify'
 import { areas } from '../areas'
 import type { TestControlContext } from '../area'
@@ -9,6 +10,7 @@ import type { FaultBook } from '../core/faults'
 import { isLoopback, registerCoreTestControls, TEST_PREFIX } from '../core/testControls'
 import type { Settings } from '../settings'
 import type { RequestError } from './errors'
+import { isOwnHost } from './originCheck'
 
 export interface TestControlDeps {
   settings: Settings
@@ -22,7 +24,7 @@ export async function registerTestControlScope(app: FastifyInstance, deps: TestC
   if (!deps.settings.testControls) return
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request)) return reply.code(404).send(fail('接口不存在'))
+      if (!isLoopback(request) || !isOwnHost(deps.settings, request.headers.host)) return reply.code(404).send(fail('接口不存在'))
     })
     scope.setErrorHandler((error: RequestError, _request, reply) =>
       reply.code(error.validation ? 400 : (error.statusCode ?? 500)).send({ ok: false, message: error.message }),
