@@ -46,6 +46,8 @@ export interface Settings {
 
 /** The development demo password; main.ts prints it only while it is in use. */
 export const DEV_DEMO_PASSWORD = 'demo1234'
+const DEV_PAYMENT_SECRET = 'dev-payment-secret'
+const DEV_WECHAT_TICKET = 'dev-wechat-ticket'
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
@@ -74,8 +76,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     codeSecret: env.KSV_CODE_SECRET ?? randomBytes(16).toString('hex'),
     appVersion: env.KSV_APP_VERSION ?? '1.2.0',
     appDownloadLink: env.KSV_APP_DOWNLOAD_LINK ?? '',
-    paymentSecret: env.KSV_PAYMENT_SECRET ?? 'dev-payment-secret',
-    wechatTicket: env.KSV_WECHAT_TICKET ?? 'dev-wechat-ticket',
+    paymentSecret: env.KSV_PAYMENT_SECRET || DEV_PAYMENT_SECRET,
+    wechatTicket: env.KSV_WECHAT_TICKET || DEV_WECHAT_TICKET,
     wechatAppId: env.KSV_WECHAT_APP_ID ?? 'wxdev0000000000',
     uploadSecret: env.KSV_UPLOAD_SECRET ?? randomBytes(16).toString('hex'),
     seed: flag(env.KSV_SEED, true),
@@ -84,6 +86,27 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ...overrides,
   }
   return settings
+}
+
+/**
+ * Secrets with a built-in development value, by the variable that replaces it. Anyone can read
+ * these values here, so they are fit only for a server that no other machine can reach.
+ */
+const BUILT_IN_SECRETS: Array<{ variable: string; key: keyof Settings; value: string }> = [
+  { variable: 'KSV_PAYMENT_SECRET', key: 'paymentSecret', value: DEV_PAYMENT_SECRET },
+  { variable: 'KSV_WECHAT_TICKET', key: 'wechatTicket', value: DEV_WECHAT_TICKET },
+]
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host)
+}
+
+/** Why the server must not start with these settings (a built-in secret on an address others can reach), or null. */
+export function startRefusal(settings: Settings): string | null {
+  if (isLoopbackHost(settings.host)) return null
+  const missing = BUILT_IN_SECRETS.filter((secret) => settings[secret.key] === secret.value).map((secret) => secret.variable)
+  if (missing.length === 0) return null
+  return `Refusing to listen on ${settings.host} with built-in development secrets: set ${missing.join(' and ')} (or listen on 127.0.0.1).`
 }
 
 /**
