@@ -4,6 +4,7 @@ import { areas } from './areas'
 import { AdjustableClock } from './core/clock'
 import { clearData, openDatabase, type Db } from './core/db'
 import { FaultBook } from './core/faults'
+import { setTimeZone } from './core/dates'
 import { createRegistry } from './core/operations'
 import { registerSecurityHeaders } from './core/securityHeaders'
 import type { OperationName } from '../../src/shell/api/catalogue'
@@ -39,6 +40,7 @@ export interface BuildOptions {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
   const clock = options.clock ?? new AdjustableClock()
+  setTimeZone(settings.timeZone)
   const db = openDatabase(settings.databaseFile)
   seedOnFirstRun(db, settings, clock)
   const reset = (fixture = 'demo') => {

@@ -1,6 +1,7 @@
 // Every setting of the stand-in server, read from the environment with development
 // defaults. Secrets and demo passwords live here, never in code elsewhere.
 import { randomBytes } from 'node:crypto'
+import { DEFAULT_TIME_ZONE } from './core/dates'
 
 export interface Settings {
   host: string
@@ -42,6 +43,8 @@ export interface Settings {
   imageSources: string[]
   /** Origins besides the server's own that the app may call (the API and second-service addresses of its build). */
   connectSources: string[]
+  /** IANA zone every date text is written and read in: the platform's, not the host's. */
+  timeZone: string
 }
 
 /** The development demo password; main.ts prints it only while it is in use. */
@@ -83,6 +86,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     seed: flag(env.KSV_SEED, true),
     imageSources: list(env.KSV_IMAGE_SOURCES),
     connectSources: list(env.KSV_CONNECT_SOURCES),
+    timeZone: env.KSV_TIME_ZONE || DEFAULT_TIME_ZONE,
     ...overrides,
   }
   return settings

@@ -3,7 +3,7 @@
 import type { AreaModule } from '../area'
 import type { Db } from '../core/db'
 import { hashSecretSync } from '../core/passwords'
-import { dateTimeText } from '../core/dates'
+import { addMonths, dateTimeText } from '../core/dates'
 import type { Settings } from '../settings'
 import type { Clock } from '../core/clock'
 import type { Level } from '../wallet/levels'
@@ -72,8 +72,7 @@ export function seededMerchantId(db: Db, username: string): number {
  * from their seed; tests find them by user name, never by id.
  */
 export function addDemoMerchant(db: Db, settings: Settings, clock: Clock, m: DemoMerchant): number {
-  const expire = m.expireDate ?? new Date(clock.now())
-  if (!m.expireDate) expire.setFullYear(expire.getFullYear() + 1)
+  const expire = m.expireDate ?? new Date(addMonths(clock.now(), 12))
   const parentId = m.parent
     ? (db.prepare('SELECT merchant_id FROM merchants WHERE username = ?').pluck().get(m.parent) as number | undefined)
     : undefined
