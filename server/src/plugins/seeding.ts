@@ -8,6 +8,7 @@ import type { Settings } from '../settings'
 export function seedFixture(db: Db, settings: Settings, clock: AdjustableClock, fixture: string): void {
   db.transaction(() => {
     for (const area of areas) area.seed?.(db, settings, clock)
+    for (const area of areas) area.finishSeed?.(db, clock)
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('fixture', ?)").run(fixture)
   })()
 }
