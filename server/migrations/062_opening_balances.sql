@@ -1,8 +1,7 @@
+-- rebuilds a table
 -- Opening balances are ledger rows too ("OPENING"), so the signed rows of every pot add up
 -- to its balance. SQLite cannot change a CHECK in place: the table is built anew with the
--- same rows, indexes and triggers; references to it are checked at commit.
-PRAGMA defer_foreign_keys = ON;
-
+-- same rows, indexes and triggers (SQLite's own procedure for such a change).
 CREATE TABLE finance_bills_next (
   bill_id       INTEGER PRIMARY KEY AUTOINCREMENT,
   merchant_id   INTEGER NOT NULL REFERENCES merchants (merchant_id),
@@ -19,6 +18,7 @@ CREATE TABLE finance_bills_next (
   -- date-time text "YYYY-MM-DD HH:MM:SS" of the platform's zone
   created_at    TEXT NOT NULL
 );
+-- Copied before the triggers exist: the month totals already count these rows.
 INSERT INTO finance_bills_next
     (bill_id, merchant_id, finance_type, finance_title, finance_way, amount_fen, pot, serial_number, audit_status, order_code, bill_status, created_at)
   SELECT bill_id, merchant_id, finance_type, finance_title, finance_way, amount_fen, pot, serial_number, audit_status, order_code, bill_status, created_at

@@ -1,7 +1,8 @@
 // A year of wallet history for the demo merchant, and bound cards: ledger rows (recharges,
 // subsidies, withdrawals with their records, level changes) and nothing of purchases, which
 // the orders area writes. The rows tell the past; the opening balances already hold it, so
-// nothing here moves money. Dates count back from the seed clock, in local time.
+// nothing here moves money (the opening rows make the pots add up). Dates count back from the
+// seed clock, in the platform's zone.
 import type { Clock } from '../core/clock'
 import type { Db } from '../core/db'
 import { dateTimeText, instantOf, startOfMonth, wallTime } from '../core/dates'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { standInPerTest } from '../testing'
 import { TEST_PREFIX } from '../core/testControls'
+import { migrate } from '../core/db'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { authorisePayment } from './testSupport'
 import { OPENING_TITLE } from './seed'
@@ -57,5 +58,26 @@ describe('the seeded ledger', () => {
       expect(row.finance_title).toBe(OPENING_TITLE)
       expect(row.created_at < first).toBe(true)
     }
+  })
+})
+
+describe('the ledger rebuild that admits opening rows', () => {
+  it('keeps every row, every reference to it and the month totals of a database that holds data', () => {
+    const db = stand.built.db()
+    const snapshot = () => ({
+      bills: db.prepare('SELECT * FROM finance_bills ORDER BY bill_id').all(),
+      months: db.prepare('SELECT * FROM finance_bill_months ORDER BY merchant_id, month').all(),
+      references: db.prepare('SELECT bill_id FROM recharges WHERE bill_id IS NOT NULL ORDER BY bill_id').pluck().all(),
+    })
+    const before = snapshot()
+    expect(before.references.length).toBeGreaterThan(0)
+    db.prepare("DELETE FROM schema_migrations WHERE name LIKE '%opening_balances.sql'").run()
+    migrate(db)
+    expect(snapshot()).toEqual(before)
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect(db.pragma('foreign_key_check')).toEqual([])
+    // The triggers came back with the table: a new row counts in its month.
+    db.prepare("INSERT INTO finance_bills (merchant_id, finance_type, finance_title, finance_way, amount_fen, created_at) VALUES (?, 'OPENING', ?, 1, 5, '2020-01-01 00:00:00')").run(merchantIdOf(stand.built, 'demo'), OPENING_TITLE)
+    expect(db.prepare("SELECT income_fen FROM finance_bill_months WHERE month = '2020-01'").pluck().get()).toBe(5)
   })
 })

@@ -30,17 +30,14 @@ export function seedAccounts(db: Db): void {
  */
 export function seedOpeningBalances(db: Db, clock: Clock): void {
   const pots = db
-    .prepare(`SELECT a.merchant_id, p.pot, p.fen - COALESCE((SELECT SUM(CASE WHEN b.finance_way = 1 THEN b.amount_fen ELSE -b.amount_fen END)
-        FROM finance_bills b WHERE b.merchant_id = a.merchant_id AND b.pot = p.pot), 0) AS gap
-      FROM merchant_accounts a
-      JOIN (SELECT 'surplus' AS pot UNION ALL SELECT 'recharge' UNION ALL SELECT 'introduce' UNION ALL SELECT 'purchase' UNION ALL SELECT 'sales') AS names
-      JOIN (SELECT merchant_id, 'surplus' AS pot, surplus_fen AS fen FROM merchant_accounts
+    .prepare(`SELECT p.merchant_id, p.pot, p.fen - COALESCE((SELECT SUM(CASE WHEN b.finance_way = 1 THEN b.amount_fen ELSE -b.amount_fen END)
+        FROM finance_bills b WHERE b.merchant_id = p.merchant_id AND b.pot = p.pot), 0) AS gap
+      FROM (SELECT merchant_id, 'surplus' AS pot, surplus_fen AS fen FROM merchant_accounts
         UNION ALL SELECT merchant_id, 'recharge', recharge_surplus_fen FROM merchant_accounts
         UNION ALL SELECT merchant_id, 'introduce', introduce_surplus_fen FROM merchant_accounts
         UNION ALL SELECT merchant_id, 'purchase', purchase_surplus_fen FROM merchant_accounts
         UNION ALL SELECT merchant_id, 'sales', sales_surplus_fen FROM merchant_accounts) AS p
-        ON p.merchant_id = a.merchant_id AND p.pot = names.pot
-      ORDER BY a.merchant_id`)
+      ORDER BY p.merchant_id, p.pot`)
     .all() as Array<{ merchant_id: number; pot: Pot; gap: number }>
   const firstRow = db.prepare('SELECT MIN(created_at) FROM finance_bills WHERE merchant_id = ?').pluck()
   const insert = db.prepare(`INSERT INTO finance_bills (merchant_id, finance_type, finance_title, finance_way, amount_fen, pot, created_at)
