@@ -17,6 +17,8 @@ import { startStandIn } from '../server/src/standIn'
 import { operationUrl } from '../server/src/core/operations'
 import { routeTable } from '../src/shell/router/routeTable'
 import { layoutShiftSum, recordLayoutShifts } from './bench/layoutShift'
+import { benchDataGrowth } from './bench/dataGrowth'
+import { benchSignInLoad } from './bench/signInLoad'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, 'dist-bench')
@@ -218,6 +220,8 @@ async function main(): Promise<void> {
     await browser.close()
     await server.close()
   }
+  await benchDataGrowth()
+  await benchSignInLoad()
 }
 
 main().catch((error: unknown) => {
