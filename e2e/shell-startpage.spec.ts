@@ -86,7 +86,7 @@ test.describe('screens that fill in late', () => {
   // `guard`: calls of the held operation the login guard makes before the screen opens.
   const screens: Array<{ route: string; held: OperationName; guard: number; below: string; shown: string }> = [
     { route: '/#/my', held: 'getMerchantMessage', guard: 1, below: '.account-head', shown: '.my__orders' },
-    { route: '/#/goodsInfo?id=1', held: 'listProductGoods', guard: 0, below: '.goods-info__rows', shown: '.goods-info__name' },
+    { route: '/#/goodsInfo?id=1', held: 'listProductGoods', guard: 0, below: '.goods-info__footer', shown: '.goods-info__name' },
   ]
   for (const { route, held, guard, below, shown } of screens) {
     test(`${route} keeps what is on screen in place when ${held} answers`, async ({ page, signIn }) => {
