@@ -20,8 +20,3 @@ export function yuanText(fen: number): string {
   const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
   return negative ? `-${text}` : text
 }
-
-/** 1250 → 12.5, for replies that send money as a number. */
-export function yuanNumber(fen: number): number {
-  return Number(yuanText(fen))
-}

@@ -51,9 +51,9 @@ describe('issuing exchange vouchers', () => {
     stand.clock.advance(60_000)
     expect(await grant(client, { vipIdList: String(b) })).toMatchObject({ status: 0 })
     const list = (await batches(client, 1)).data.shopCouponVOList
-    expect(list.map((x: { couponType: string; couponPrice: number; grantCount: number }) => [x.couponType, x.couponPrice, x.grantCount])).toEqual([
-      ['CONVERT_OFF', 100, 1],
-      ['CONVERT_ON', 1000, 2],
+    expect(list.map((x: { couponType: string; couponPrice: string; grantCount: number }) => [x.couponType, x.couponPrice, x.grantCount])).toEqual([
+      ['CONVERT_OFF', '100.00', 1],
+      ['CONVERT_ON', '1000.00', 2],
     ])
     const items = (await holders(client, list[1].shopCouponId, 1)).data.shopCouponItemVOList
     // In the order the ids were sent; the end date is the issue time 45 calendar days on.
@@ -163,7 +163,7 @@ describe('the shopping-voucher catalogue', () => {
     db().prepare("INSERT INTO public_coupons (coupon_id, category_name, coupon_name, consume_price_fen, grant_day_time, on_sale) VALUES (9, '停售', '停售券', 100, 1, 0)").run()
     const all = (await stand.client.call('listPublicCoupons')).body.data.couponVOList
     expect(all.map((c: { couponId: number }) => c.couponId)).toEqual([1, 2, 3, 4])
-    expect(all[3]).toEqual({ couponId: 4, categoryName: '数码家电', couponName: '100元数码券', consumePrice: 100, grantDayTime: 60 })
+    expect(all[3]).toEqual({ couponId: 4, categoryName: '数码家电', couponName: '100元数码券', consumePrice: '100.00', grantDayTime: 60 })
     const one = async (couponId: string) => (await stand.client.call('listPublicCoupons', { couponId })).body
     expect((await one('3')).data.couponVOList.map((c: { couponId: number }) => c.couponId)).toEqual([3])
     expect((await one('9')).data.couponVOList).toEqual([])
@@ -237,7 +237,7 @@ describe('giving shopping vouchers', () => {
     const bought = (await batches(client, 2)).data.shopCouponVOList
     expect(await give('16600000000', '0.5', 'operator')).toMatchObject({ status: 0, message: '发放成功' })
     const [first, second] = (await client.call('listMallCoupons', { pageNum: 1, pageSize: 10 })).body.data.mallCouponVOList
-    expect(first).toMatchObject({ vipPhone: '16600000000', confineCouponPrice: 0.5 })
+    expect(first).toMatchObject({ vipPhone: '16600000000', confineCouponPrice: '0.50' })
     expect(new Date(first.endDate.replace(' ', 'T')).getTime() - stand.clock.now()).toBeGreaterThan(44 * DAY)
     expect(second.vipPhone).not.toBe('16600000000')
     expect((await batches(client, 2)).data.shopCouponVOList).toEqual(bought)

@@ -3,7 +3,7 @@
 // vouchers, kept in hundredths like money (convert_price_fen), and leave as numbers.
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
-import { yuanNumber } from '../core/money'
+import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { pictureUrl } from '../shopping/pictures'
 import { GOLD_LEVEL_VALUE } from '../shopping/pricing'
@@ -38,10 +38,10 @@ export interface ShopIntegralGoodsDTO {
   skuId: number
   imagePath: string
   goodsName: string
-  convertPrice: number
-  guideConvertPrice: number
-  purchasePrice: number
-  marketPrice: number
+  convertPrice: string
+  guideConvertPrice: string
+  purchasePrice: string
+  marketPrice: string
   sort: number
   hasPutaway: boolean
   hasDisabled: boolean
@@ -95,10 +95,10 @@ function dto(origin: string, row: MallGoodsRow): ShopIntegralGoodsDTO {
     imagePath: pictureUrl(origin, row.sku_image || row.cover_image),
     // Two SKUs of one goods item told apart by their unit description (规格).
     goodsName: row.unit_description ? `${row.goods_name} ${row.unit_description}` : row.goods_name,
-    convertPrice: yuanNumber(row.convert_price_fen),
-    guideConvertPrice: yuanNumber(guideConvertFen(row.purchase_price_fen)),
-    purchasePrice: yuanNumber(row.purchase_price_fen),
-    marketPrice: yuanNumber(row.market_price_fen),
+    convertPrice: yuanText(row.convert_price_fen),
+    guideConvertPrice: yuanText(guideConvertFen(row.purchase_price_fen)),
+    purchasePrice: yuanText(row.purchase_price_fen),
+    marketPrice: yuanText(row.market_price_fen),
     sort: row.sort,
     hasPutaway: row.has_putaway === 1,
     hasDisabled: row.has_disabled === 1,

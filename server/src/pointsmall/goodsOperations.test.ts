@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { standInPerTest, type Caller } from '../testing'
 import { merchantIdOf, replaceCatalogue, signedInCaller } from '../shopping/testSupport'
 import { skuIdOf } from '../shopping/seed/catalogueSeed'
+import { yuanText } from '../core/money'
 import { DEPOSIT_FEN, insertDeposit, openMall } from './mall'
 import {
   ADDED,
@@ -248,10 +249,10 @@ describe('managed and purchased goods lists', () => {
       skuId: skuIdOf(0, 0),
       imagePath: expect.stringMatching(/^http:\/\/.+\/files\/catalogue\/sku-11\.svg$/),
       goodsName: '每日坚果混合装 原味 500g',
-      convertPrice: 59,
-      guideConvertPrice: Math.ceil(goldFen(skuIdOf(0, 0)) / 100),
-      purchasePrice: goldFen(skuIdOf(0, 0)) / 100,
-      marketPrice: 89,
+      convertPrice: '59.00',
+      guideConvertPrice: yuanText(Math.ceil(goldFen(skuIdOf(0, 0)) / 100) * 100),
+      purchasePrice: yuanText(goldFen(skuIdOf(0, 0))),
+      marketPrice: '89.00',
       sort: 2,
       hasPutaway: true,
       hasDisabled: false,
@@ -274,8 +275,8 @@ describe('managed and purchased goods lists', () => {
     // Purchased goods are priced at what the merchant paid: its own level's price.
     const paid = db().prepare('SELECT price_fen FROM goods_sku_prices WHERE sku_id = ? AND level_value = 2').pluck().get(skuIdOf(5, 0)) as number
     expect((await listOf(client, 'listPurchaseGoods', { skuId: skuIdOf(5, 0) })).data.shopIntegralGoodsDTOList[0]).toMatchObject({
-      purchasePrice: paid / 100,
-      convertPrice: 30,
+      purchasePrice: yuanText(paid),
+      convertPrice: '30.00',
       hasPutaway: true,
     })
   })

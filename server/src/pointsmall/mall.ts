@@ -3,7 +3,7 @@
 // transaction, so two requests at once open, or refund, a mall only once.
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
-import { yuanNumber } from '../core/money'
+import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { moveMoney } from '../wallet/ledger'
 
@@ -66,7 +66,7 @@ function ensureMall(db: Db, merchantId: number, now: number): MallRow {
 export function mallHeader(db: Db, merchantId: number, now: number) {
   const mall = ensureMall(db, merchantId, now)
   return {
-    depositPrice: yuanNumber(DEPOSIT_FEN),
+    depositPrice: yuanText(DEPOSIT_FEN),
     hasEnable: mall.has_enable === 1,
     hasBearPostage: mall.has_bear_postage === 1,
     presellGoodsCount: statements(db).shelvedCount.get(merchantId) as number,

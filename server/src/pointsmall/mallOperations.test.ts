@@ -48,7 +48,7 @@ describe('mall header', () => {
   it('makes a closed mall, postage borne by the merchant, on first read', async () => {
     const silver = merchantIdOf(stand.built, 'silver')
     expect(mallOf(silver)).toBeUndefined()
-    expect(await header(signedInCaller(stand.built, 'silver'))).toEqual({ depositPrice: 1000, hasEnable: false, hasBearPostage: true, presellGoodsCount: 0 })
+    expect(await header(signedInCaller(stand.built, 'silver'))).toEqual({ depositPrice: '1000.00', hasEnable: false, hasBearPostage: true, presellGoodsCount: 0 })
     expect(mallOf(silver)).toEqual({ has_enable: 0, has_bear_postage: 1, deposit_id: null })
   })
 
@@ -61,7 +61,7 @@ describe('mall header', () => {
     addGoods(demo, 31, { kind: 'PURCHASE' })
     expect((await header(signedInCaller(stand.built, 'demo'))).presellGoodsCount).toBe(2)
     // The seeded open mall of the operator: three goods on sale, one off the shelf, one no longer valid.
-    expect(await header(signedInCaller(stand.built, 'operator'))).toEqual({ depositPrice: 1000, hasEnable: true, hasBearPostage: true, presellGoodsCount: 3 })
+    expect(await header(signedInCaller(stand.built, 'operator'))).toEqual({ depositPrice: '1000.00', hasEnable: true, hasBearPostage: true, presellGoodsCount: 3 })
   })
 })
 

@@ -2,7 +2,7 @@
 // on sale (PRESELL) and the goods for on-site exchange (PURCHASE). Only items on the shelf
 // and still valid show, a smaller sort first.
 import type { Db } from '../core/db'
-import { yuanNumber } from '../core/money'
+import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { SILVER_LEVEL_VALUE } from '../shopping/pricing'
 import { pictureUrl } from '../shopping/pictures'
@@ -42,9 +42,9 @@ export function previewGoods(db: Db, merchantId: number, kind: PreviewKind, orig
     imagePath: pictureUrl(origin, row.image_path),
     goodsName: row.goods_name,
     unitDescription: row.unit_description,
-    vipPrice: yuanNumber(row.vip_price_fen ?? row.market_price_fen),
-    marketPrice: yuanNumber(row.market_price_fen),
-    convertPrice: yuanNumber(row.convert_price_fen),
+    vipPrice: yuanText(row.vip_price_fen ?? row.market_price_fen),
+    marketPrice: yuanText(row.market_price_fen),
+    convertPrice: yuanText(row.convert_price_fen),
   }))
 }
 
