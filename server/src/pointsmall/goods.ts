@@ -49,7 +49,8 @@ export interface ShopIntegralGoodsDTO {
 }
 
 const ROW_SELECT = `SELECT i.sku_id, i.convert_price_fen, i.sort, i.has_putaway, i.has_disabled, i.purchase_price_fen,
-       s.unit_description, s.image_path AS sku_image, g.cover_image, g.goods_name, g.market_price_fen, c.category_name
+       s.unit_description, s.image_path AS sku_image, g.cover_image, g.goods_name,
+       COALESCE(s.market_price_fen, g.market_price_fen) AS market_price_fen, c.category_name
   FROM integral_goods i
   JOIN goods_skus s ON s.sku_id = i.sku_id
   JOIN goods g ON g.goods_id = s.goods_id

@@ -267,6 +267,33 @@ describe('managed and purchased goods lists', () => {
     ])
   })
 
+  it('gives every seeded SKU a retail price of its own, above each of its member prices', () => {
+    const skus = db()
+      .prepare(`SELECT s.sku_id, s.market_price_fen, MAX(p.price_fen) AS top_fen FROM goods_skus s
+        JOIN goods_sku_prices p ON p.sku_id = s.sku_id GROUP BY s.sku_id`)
+      .all() as Array<{ sku_id: number; market_price_fen: number | null; top_fen: number }>
+    expect(skus.length).toBeGreaterThan(50)
+    expect(skus.filter((s) => s.market_price_fen === null || s.market_price_fen <= s.top_fen)).toEqual([])
+  })
+
+  it.each([
+    ['the 5 kg bag', skuIdOf(2, 0), '79.00'],
+    ['the 10 kg bag', skuIdOf(2, 1), '150.10'],
+  ])('sends %s of one goods item its own retail price', async (_label, skuId, marketPrice) => {
+    const operator = idOf('operator')
+    db().prepare("UPDATE integral_goods SET has_putaway = 1 WHERE merchant_id = ? AND kind = 'PRESELL'").run(operator)
+    if (!itemOf('operator', 'PRESELL', skuId)) {
+      db()
+        .prepare(`INSERT INTO integral_goods (merchant_id, kind, sku_id, convert_price_fen, sort, has_putaway, has_disabled, purchase_price_fen, created_at, updated_at)
+          VALUES (?, 'PRESELL', ?, 100, 9, 1, 0, 100, '2024-06-01 09:00:00', '2024-06-01 09:00:00')`)
+        .run(operator, skuId)
+    }
+    const [managed] = (await listOf(as('operator'), 'listPresellGoods', { skuId })).data.shopIntegralGoodsDTOList
+    expect(managed.marketPrice).toBe(marketPrice)
+    const preview = (await as('operator').call('listPreviewPresellGoods', { pageNum: 1, pageSize: 50 })).body.data.simpleVipIntegralGoodsVOList
+    expect(preview.find((g: { skuId: number }) => g.skuId === skuId).marketPrice).toBe(marketPrice)
+  })
+
   it('pages purchased goods one at a time, in sort order, ending on an empty page', async () => {
     const client = as('demo')
     const pages = []

@@ -58,7 +58,7 @@ describe('preview goods', () => {
     const list = reply.body.data.simpleVipIntegralGoodsVOList
     expect(list.map((g: { skuId: number }) => g.skuId)).toEqual([31, 12, 22])
     const price = db().prepare('SELECT price_fen FROM goods_sku_prices WHERE sku_id = 12 AND level_value = 4').pluck().get() as number
-    const market = db().prepare('SELECT g.market_price_fen FROM goods g JOIN goods_skus s ON s.goods_id = g.goods_id WHERE s.sku_id = 12').pluck().get() as number
+    const market = db().prepare('SELECT market_price_fen FROM goods_skus WHERE sku_id = 12').pluck().get() as number
     expect(list[1]).toMatchObject({ convertPrice: '59.50', vipPrice: yuanText(price), marketPrice: yuanText(market) })
     expect(list[1].imagePath).toMatch(/^http:\/\/localhost:80\/files\/catalogue\/sku-12\.svg$/)
     expect(typeof list[1].goodsName).toBe('string')

@@ -23,7 +23,7 @@ interface PreviewRow {
 const statements = preparedFor((db) => ({
   goods: db.prepare(`SELECT ig.sku_id, g.goods_name, s.unit_description,
         COALESCE(NULLIF(s.image_path, ''), g.cover_image) AS image_path,
-        g.market_price_fen, p.price_fen AS vip_price_fen, ig.convert_price_fen
+        COALESCE(s.market_price_fen, g.market_price_fen) AS market_price_fen, p.price_fen AS vip_price_fen, ig.convert_price_fen
       FROM integral_goods ig
       JOIN goods_skus s ON s.sku_id = ig.sku_id
       JOIN goods g ON g.goods_id = s.goods_id
