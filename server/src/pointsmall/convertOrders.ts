@@ -47,8 +47,9 @@ interface OrderRow {
 }
 
 // Purchased goods for on-site exchange that a voucher of this face value covers. Members
-// pay the silver-card price, as in the mall's own preview.
+// pay the silver-card price, as in the mall's own preview. A closed mall offers nothing.
 const GOODS_SELECT = `${MEMBER_PRICED_GOODS}
+  JOIN integral_shops sh ON sh.merchant_id = ig.merchant_id AND sh.has_enable = 1
  WHERE ig.merchant_id = @merchantId AND ig.kind = 'PURCHASE' AND ig.has_putaway = 1 AND ig.has_disabled = 0
    AND ig.convert_price_fen <= @faceFen`
 

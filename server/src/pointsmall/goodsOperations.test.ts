@@ -3,7 +3,7 @@ import { standInPerTest, type Caller } from '../testing'
 import { merchantIdOf, replaceCatalogue, signedInCaller } from '../shopping/testSupport'
 import { skuIdOf } from '../shopping/seed/catalogueSeed'
 import { yuanText } from '../core/money'
-import { DEPOSIT_FEN, insertDeposit, openMall } from './mall'
+import { openMallOf } from './testSupport'
 import {
   ADDED,
   ALREADY_ADDED,
@@ -40,11 +40,6 @@ const itemsOf = (username: string, kind: 'PRESELL' | 'PURCHASE') =>
 const itemOf = (username: string, kind: 'PRESELL' | 'PURCHASE', skuId: number) => itemsOf(username, kind).find((i) => i.sku_id === skuId)
 const goldFen = (skuId: number) => db().prepare('SELECT price_fen FROM goods_sku_prices WHERE sku_id = ? AND level_value = 2').pluck().get(skuId) as number
 
-function openMallOf(username: string) {
-  const merchantId = idOf(username)
-  const now = stand.built.clock.now()
-  openMall(db(), merchantId, insertDeposit(db(), merchantId, 'WALLET', DEPOSIT_FEN, now), now)
-}
 
 async function chooser(client: Caller, fields: Record<string, string | number> = {}) {
   const reply = await client.call('listIntegralMallGoods', { parentCategoryId: '', pageNum: 1, pageSize: 10, ...fields })
@@ -190,7 +185,7 @@ describe('taking a SKU into the mall', () => {
     ['standard', 'the standard level'],
     ['newbie', 'no level'],
   ])('refuses %s (%s) by its own record, whatever the request says', async (username) => {
-    openMallOf(username)
+    openMallOf(stand.built, username)
     const reply = await as(username).call('addPresellGoods', { skuIds: String(newSku), levelId: 1, merchantLevelVO: '{"levelId":1}' })
     expect(reply.body).toMatchObject({ status: 1, message: LEVEL_REQUIRED })
     expect(itemsOf(username, 'PRESELL')).toEqual([])

@@ -43,8 +43,9 @@ const statements = preparedFor((db) => ({
     .prepare(`SELECT COUNT(*) FROM integral_goods
       WHERE merchant_id = ? AND kind = 'PRESELL' AND has_putaway = 1 AND has_disabled = 0`)
     .pluck(),
+  // Every goods item of the mall, its purchased goods for on-site exchange included.
   unshelve: db.prepare(`UPDATE integral_goods SET has_putaway = 0, updated_at = @at
-    WHERE merchant_id = @merchantId AND kind = 'PRESELL' AND has_putaway = 1`),
+    WHERE merchant_id = @merchantId AND has_putaway = 1`),
   insertDeposit: db.prepare(`INSERT INTO integral_shop_deposits (merchant_id, pay_way, amount_fen, state, created_at, paid_at)
     VALUES (@merchantId, @payWay, @amountFen, @state, @at, @paidAt)`),
   deposit: db.prepare('SELECT deposit_id, merchant_id, pay_way, amount_fen, state FROM integral_shop_deposits WHERE deposit_id = ?'),

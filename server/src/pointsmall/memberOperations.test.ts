@@ -6,6 +6,7 @@ import { SESSION_COOKIE } from '../core/session'
 import { standInPerTest } from '../testing'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { addVip, recordVipSpending, weekStart } from './members'
+import { openMallOf } from './testSupport'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()
@@ -46,6 +47,7 @@ describe('preview goods', () => {
     ['listPreviewConvertGoods', 'PURCHASE'],
   ] as const)('%s lists only the own %s goods on the shelf and valid, by sort then SKU', async (operation, kind) => {
     const silver = merchantIdOf(stand.built, 'silver')
+    openMallOf(stand.built, 'silver')
     const other = kind === 'PRESELL' ? 'PURCHASE' : 'PRESELL'
     addGoods(silver, 22, { kind, sort: 2 })
     addGoods(silver, 12, { kind, sort: 2, convertFen: 5_950 })
@@ -64,8 +66,21 @@ describe('preview goods', () => {
     expect(typeof list[1].goodsName).toBe('string')
   })
 
+  it.each([
+    ['listPreviewPresellGoods', 'PRESELL'],
+    ['listPreviewConvertGoods', 'PURCHASE'],
+  ] as const)('%s offers nothing of a closed mall, even goods left on the shelf', async (operation, kind) => {
+    addGoods(merchantIdOf(stand.built, 'silver'), 22, { kind })
+    const reply = await signedInCaller(stand.built, 'silver').call(operation, { pageNum: 1, pageSize: 10 })
+    expect(reply.body).toMatchObject({ status: 0, data: { simpleVipIntegralGoodsVOList: [] } })
+    openMallOf(stand.built, 'silver')
+    const opened = await signedInCaller(stand.built, 'silver').call(operation, { pageNum: 1, pageSize: 10 })
+    expect(opened.body.data.simpleVipIntegralGoodsVOList.map((g: { skuId: number }) => g.skuId)).toEqual([22])
+  })
+
   it('pages by pageNum and pageSize, and refuses paging values that are not positive whole numbers', async () => {
     const silver = merchantIdOf(stand.built, 'silver')
+    openMallOf(stand.built, 'silver')
     for (const sku of [11, 12, 21, 22, 31]) addGoods(silver, sku, { sort: sku })
     const client = signedInCaller(stand.built, 'silver')
     const page = async (fields: Record<string, string | number>) => (await client.call('listPreviewPresellGoods', fields)).body

@@ -1,6 +1,6 @@
 // The merchant's mall as its members see it: the slides of its front page, the mall goods
 // on sale (PRESELL) and the goods for on-site exchange (PURCHASE). Only items on the shelf
-// and still valid show, a smaller sort first.
+// and still valid of an open mall show, a smaller sort first.
 import type { Db } from '../core/db'
 import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
@@ -27,6 +27,7 @@ const statements = preparedFor((db) => ({
       FROM integral_goods ig
       JOIN goods_skus s ON s.sku_id = ig.sku_id
       JOIN goods g ON g.goods_id = s.goods_id
+      JOIN integral_shops sh ON sh.merchant_id = ig.merchant_id AND sh.has_enable = 1
       LEFT JOIN goods_sku_prices p ON p.sku_id = ig.sku_id AND p.level_value = @memberLevel
      WHERE ig.merchant_id = @merchantId AND ig.kind = @kind AND ig.has_putaway = 1 AND ig.has_disabled = 0
      ORDER BY ig.sort, ig.sku_id
