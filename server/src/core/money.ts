@@ -20,3 +20,11 @@ export function yuanText(fen: number): string {
   const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
   return negative ? `-${text}` : text
 }
+
+/**
+ * 5950 → 59.5: an amount of exchange vouchers (one voucher a yuan, kept in fen like money).
+ * Vouchers are counted, not money, so replies send them as numbers.
+ */
+export function voucherAmount(fen: number): number {
+  return Number(yuanText(fen))
+}

@@ -4,7 +4,7 @@
 // a conditional update and the order table keeps one order per voucher.
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
-import { yuanText } from '../core/money'
+import { voucherAmount, yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { pictureUrl } from '../shopping/pictures'
 import { pageWindow, type PageBody } from '../shopping/schemas'
@@ -97,7 +97,7 @@ function goodsVO(row: MemberPricedGoodsRow, origin: string) {
     imagePath: pictureUrl(origin, row.image_path),
     goodsName: row.goods_name,
     unitDescription: row.unit_description,
-    convertPrice: yuanText(row.convert_price_fen),
+    convertPrice: voucherAmount(row.convert_price_fen),
     vipPrice: yuanText(row.vip_price_fen),
   }
 }
@@ -172,10 +172,10 @@ function convertOrderVO(row: OrderRow, origin: string) {
       goodsName: row.goods_name,
       unitDescription: row.unit_description,
       goodsAmount: row.goods_amount,
-      convertPrice: yuanText(row.convert_price_fen),
+      convertPrice: voucherAmount(row.convert_price_fen),
       vipPrice: yuanText(row.vip_price_fen),
     },
-    couponItemPrice: yuanText(row.coupon_price_fen),
+    couponItemPrice: voucherAmount(row.coupon_price_fen),
     createDate: row.created_at,
     auditDate: row.audit_at ?? '',
     hasFinished: row.has_finished === 1,

@@ -51,9 +51,9 @@ describe('issuing exchange vouchers', () => {
     stand.clock.advance(60_000)
     expect(await grant(client, { vipIdList: String(b) })).toMatchObject({ status: 0 })
     const list = (await batches(client, 1)).data.shopCouponVOList
-    expect(list.map((x: { couponType: string; couponPrice: string; grantCount: number }) => [x.couponType, x.couponPrice, x.grantCount])).toEqual([
-      ['CONVERT_OFF', '100.00', 1],
-      ['CONVERT_ON', '1000.00', 2],
+    expect(list.map((x: { couponType: string; couponPrice: number; grantCount: number }) => [x.couponType, x.couponPrice, x.grantCount])).toEqual([
+      ['CONVERT_OFF', 100, 1],
+      ['CONVERT_ON', 1000, 2],
     ])
     const items = (await holders(client, list[1].shopCouponId, 1)).data.shopCouponItemVOList
     // In the order the ids were sent; the end date is the issue time 45 calendar days on.

@@ -3,7 +3,7 @@
 // vouchers, kept in hundredths like money (convert_price_fen), and leave as numbers.
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
-import { yuanText } from '../core/money'
+import { voucherAmount, yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { pictureUrl } from '../shopping/pictures'
 import { GOLD_LEVEL_VALUE } from '../shopping/pricing'
@@ -38,8 +38,8 @@ export interface ShopIntegralGoodsDTO {
   skuId: number
   imagePath: string
   goodsName: string
-  convertPrice: string
-  guideConvertPrice: string
+  convertPrice: number
+  guideConvertPrice: number
   purchasePrice: string
   marketPrice: string
   sort: number
@@ -96,8 +96,8 @@ function dto(origin: string, row: MallGoodsRow): ShopIntegralGoodsDTO {
     imagePath: pictureUrl(origin, row.sku_image || row.cover_image),
     // Two SKUs of one goods item told apart by their unit description (规格).
     goodsName: row.unit_description ? `${row.goods_name} ${row.unit_description}` : row.goods_name,
-    convertPrice: yuanText(row.convert_price_fen),
-    guideConvertPrice: yuanText(guideConvertFen(row.purchase_price_fen)),
+    convertPrice: voucherAmount(row.convert_price_fen),
+    guideConvertPrice: voucherAmount(guideConvertFen(row.purchase_price_fen)),
     purchasePrice: yuanText(row.purchase_price_fen),
     marketPrice: yuanText(row.market_price_fen),
     sort: row.sort,

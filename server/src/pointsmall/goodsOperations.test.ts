@@ -244,8 +244,8 @@ describe('managed and purchased goods lists', () => {
       skuId: skuIdOf(0, 0),
       imagePath: expect.stringMatching(/^http:\/\/.+\/files\/catalogue\/sku-11\.svg$/),
       goodsName: '每日坚果混合装 原味 500g',
-      convertPrice: '59.00',
-      guideConvertPrice: yuanText(Math.ceil(goldFen(skuIdOf(0, 0)) / 100) * 100),
+      convertPrice: 59,
+      guideConvertPrice: Math.ceil(goldFen(skuIdOf(0, 0)) / 100),
       purchasePrice: yuanText(goldFen(skuIdOf(0, 0))),
       marketPrice: '89.00',
       sort: 2,
@@ -298,7 +298,7 @@ describe('managed and purchased goods lists', () => {
     const paid = db().prepare('SELECT price_fen FROM goods_sku_prices WHERE sku_id = ? AND level_value = 2').pluck().get(skuIdOf(5, 0)) as number
     expect((await listOf(client, 'listPurchaseGoods', { skuId: skuIdOf(5, 0) })).data.shopIntegralGoodsDTOList[0]).toMatchObject({
       purchasePrice: yuanText(paid),
-      convertPrice: '30.00',
+      convertPrice: 30,
       hasPutaway: true,
     })
   })

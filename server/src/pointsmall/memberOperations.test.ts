@@ -61,7 +61,7 @@ describe('preview goods', () => {
     expect(list.map((g: { skuId: number }) => g.skuId)).toEqual([31, 12, 22])
     const price = db().prepare('SELECT price_fen FROM goods_sku_prices WHERE sku_id = 12 AND level_value = 4').pluck().get() as number
     const market = db().prepare('SELECT market_price_fen FROM goods_skus WHERE sku_id = 12').pluck().get() as number
-    expect(list[1]).toMatchObject({ convertPrice: '59.50', vipPrice: yuanText(price), marketPrice: yuanText(market) })
+    expect(list[1]).toMatchObject({ convertPrice: 59.5, vipPrice: yuanText(price), marketPrice: yuanText(market) })
     expect(list[1].imagePath).toMatch(/^http:\/\/localhost:80\/files\/catalogue\/sku-12\.svg$/)
     expect(typeof list[1].goodsName).toBe('string')
   })
@@ -103,9 +103,9 @@ describe('members', () => {
     const reply = await signedInCaller(stand.built, 'silver').call('listIntegralShopVips', { hasStatisticsMessage: false, phone: '', pageNum: 1, pageSize: 10 })
     expect(reply.body.data).toEqual({
       shopVipVOList: [
-        { vipId: third, phone: '13900000003', realName: '丙', transactionPrice: '0.00', consumeConvertPrice: '0.00', createDate: '2024-12-05 10:00:00' },
-        { vipId: second, phone: '13900000002', realName: '', transactionPrice: '0.00', consumeConvertPrice: '0.00', createDate: '2024-12-05 10:00:00' },
-        { vipId: first, phone: '13900000001', realName: '甲', transactionPrice: '123.45', consumeConvertPrice: '105.00', createDate: '2024-12-01 10:00:00' },
+        { vipId: third, phone: '13900000003', realName: '丙', transactionPrice: '0.00', consumeConvertPrice: 0, createDate: '2024-12-05 10:00:00' },
+        { vipId: second, phone: '13900000002', realName: '', transactionPrice: '0.00', consumeConvertPrice: 0, createDate: '2024-12-05 10:00:00' },
+        { vipId: first, phone: '13900000001', realName: '甲', transactionPrice: '123.45', consumeConvertPrice: 105, createDate: '2024-12-01 10:00:00' },
       ],
     })
   })
@@ -146,7 +146,7 @@ describe('members', () => {
     recordVipSpending(db(), { merchantId: silver, vipId: fresh, kind: 'CONVERT_ORDER', convertFen: 50_000, at: now })
     const reply = await signedInCaller(stand.built, 'silver').call('listIntegralShopVips', { hasStatisticsMessage: true, phone: '13900000002', pageNum: 1, pageSize: 10 })
     // The figures are the whole mall's, whatever the filter.
-    expect(reply.body.data).toMatchObject({ consumeConvertPrice: '503.00', transactionPrice: '10.50', newVipCount: 1, vipCount: 2 })
+    expect(reply.body.data).toMatchObject({ consumeConvertPrice: 503, transactionPrice: '10.50', newVipCount: 1, vipCount: 2 })
     expect(reply.body.data.shopVipVOList).toHaveLength(1)
   })
 
@@ -163,6 +163,6 @@ describe('members', () => {
     expect(reply.body.data.vipCount).toBe(24)
     expect(reply.body.data.newVipCount).toBe(3)
     expect(reply.body.data.shopVipVOList).toHaveLength(4)
-    expect(Number(reply.body.data.transactionPrice) + Number(reply.body.data.consumeConvertPrice)).toBeGreaterThan(0)
+    expect(Number(reply.body.data.transactionPrice) + reply.body.data.consumeConvertPrice).toBeGreaterThan(0)
   })
 })

@@ -88,7 +88,7 @@ describe('the goods a scanned voucher covers', () => {
     const client = signedInCaller(stand.built, 'silver')
     const reply = await goodsOf(client, voucher)
     expect(reply.status).toBe(0)
-    expect(reply.data.map.couponPrice).toBe('100.00')
+    expect(reply.data.map.couponPrice).toBe(100)
     const goods = reply.data.map.simpleVipIntegralGoodsVOS
     // sort 1 (80), sort 2 (50), then the two of sort 3 by SKU.
     expect(goods.map((g: { skuId: number }) => g.skuId)).toEqual([first, second, ...[third, exact].sort((a, b) => a - b)])
@@ -97,7 +97,7 @@ describe('the goods a scanned voucher covers', () => {
       imagePath: expect.stringMatching(/^http:\/\/.+\/files\//),
       goodsName: expect.any(String),
       unitDescription: expect.any(String),
-      convertPrice: '80.00',
+      convertPrice: 80,
       vipPrice: expect.stringMatching(/^\d+\.\d\d$/),
     })
     // Paged: two a page.
@@ -192,8 +192,8 @@ describe('redeeming a voucher', () => {
     const [order] = (await oneOrder(client, orderId)).data.convertOrderVOList
     expect(order).toEqual({
       orderId,
-      goodsVO: { skuImage: goods.imagePath, goodsName: goods.goodsName, unitDescription: goods.unitDescription, goodsAmount: 1, convertPrice: '50.00', vipPrice: goods.vipPrice },
-      couponItemPrice: '100.00',
+      goodsVO: { skuImage: goods.imagePath, goodsName: goods.goodsName, unitDescription: goods.unitDescription, goodsAmount: 1, convertPrice: 50, vipPrice: goods.vipPrice },
+      couponItemPrice: 100,
       createDate: dateTimeText(new Date(stand.clock.now())),
       auditDate: '',
       hasFinished: false,
@@ -203,8 +203,8 @@ describe('redeeming a voucher', () => {
     const holder = count('SELECT vip_id FROM integral_coupon_items WHERE coupon_item_id = ?', voucher)
     expect(spending).toEqual([{ vip_id: holder, kind: 'CONVERT_ORDER', convert_fen: 10_000, spent_fen: 0, reference: `convert-${orderId}` }])
     const members = (await client.call('listIntegralShopVips', { hasStatisticsMessage: 'true', pageNum: 1, pageSize: 10 })).body.data
-    expect(members.consumeConvertPrice).toBe('100.00')
-    expect(members.shopVipVOList.find((v: { vipId: number }) => v.vipId === holder).consumeConvertPrice).toBe('100.00')
+    expect(members.consumeConvertPrice).toBe(100)
+    expect(members.shopVipVOList.find((v: { vipId: number }) => v.vipId === holder).consumeConvertPrice).toBe(100)
   })
 
   it('gives exactly one order when the same voucher is sent twice at once', async () => {
@@ -326,7 +326,7 @@ describe('exchange orders and their hand-over', () => {
     const client = signedInCaller(stand.built, 'demo')
     const pending = (await orderList(client, false)).data.convertOrderVOList
     expect(pending).toHaveLength(1)
-    expect(pending[0]).toMatchObject({ couponItemPrice: '100.00', hasFinished: false, goodsVO: { goodsName: '天然矿泉水', convertPrice: '30.00' } })
+    expect(pending[0]).toMatchObject({ couponItemPrice: 100, hasFinished: false, goodsVO: { goodsName: '天然矿泉水', convertPrice: 30 } })
     const operator = signedInCaller(stand.built, 'operator')
     expect((await orderList(operator, true)).data.convertOrderVOList.length).toBeGreaterThan(0)
   })

@@ -2,7 +2,7 @@
 // on sale (PRESELL) and the goods for on-site exchange (PURCHASE). Only items on the shelf
 // and still valid of an open mall show, a smaller sort first.
 import type { Db } from '../core/db'
-import { yuanText } from '../core/money'
+import { voucherAmount, yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { SILVER_LEVEL_VALUE } from '../shopping/pricing'
 import { pictureUrl } from '../shopping/pictures'
@@ -45,7 +45,7 @@ export function previewGoods(db: Db, merchantId: number, kind: PreviewKind, orig
     unitDescription: row.unit_description,
     vipPrice: yuanText(row.vip_price_fen ?? row.market_price_fen),
     marketPrice: yuanText(row.market_price_fen),
-    convertPrice: yuanText(row.convert_price_fen),
+    convertPrice: voucherAmount(row.convert_price_fen),
   }))
 }
 
