@@ -6,6 +6,7 @@ import { enableRuntime, nativeAlerts, payments } from './support/runtime'
 import { hashRoute, toastWith } from './support/auth'
 import { merchantIdOf } from '../server/src/shopping/testSupport'
 import type { StandIn } from './fixtures'
+import { yuanText } from '../server/src/core/money'
 
 const surplusFen = (stand: StandIn, username: string) =>
   stand.built.db().prepare('SELECT surplus_fen FROM merchant_accounts WHERE merchant_id = ?').pluck().get(merchantIdOf(stand.built, username)) as number
@@ -34,7 +35,7 @@ test.describe('opening the mall', () => {
     const before = surplusFen(stand, 'demo')
     await page.goto('/#/integralshop')
     await expect(depositAction(page)).toHaveText('开通')
-    await expect(page.locator('.mall-deposit__price')).toHaveText('1000元')
+    await expect(page.locator('.mall-deposit__price')).toHaveText('1000.00元')
     await expect(row(page, '商品管理')).toContainText('已上架0件商品')
     await expect(row(page, '运费设置')).toContainText('商家承担')
     await shot(page, 'integralshop-closed')
@@ -48,7 +49,7 @@ test.describe('opening the mall', () => {
 
     await depositAction(page).click()
     await expect(page).toHaveURL(/#\/integralPaymentMessage$/)
-    await expect(page.locator('.pay-way__row').first()).toHaveText(`余额（${before / 100}元）`)
+    await expect(page.locator('.pay-way__row').first()).toHaveText(`余额（${yuanText(before)}元）`)
     await shot(page, 'integralPaymentMessage')
     await payNow(page)
     await expect(page.locator('.password-input__money')).toHaveText('¥1000')
