@@ -8,6 +8,7 @@ import { hashRoute, toastWith } from './support/auth'
 import { findChromium } from '../scripts/chromium.mjs'
 import { operationUrl } from '../server/src/core/operations'
 import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { openMallOf } from '../server/src/pointsmall/testSupport'
 
 const WIDTH = 640
 const HEIGHT = 480
@@ -37,6 +38,8 @@ function qrVideo(text: string): Buffer {
 }
 
 test('a voucher code held up to the camera opens the voucher screen and is redeemed; the camera closes', async ({ stand }) => {
+  // Exchange needs an open mall; the demo merchant's is seeded closed.
+  openMallOf(stand.built, 'demo')
   const voucher = stand.built
     .db()
     .prepare("SELECT coupon_item_id FROM integral_coupon_items WHERE merchant_id = ? AND coupon_type = 'CONVERT_OFF' AND has_used = 0 ORDER BY coupon_item_id LIMIT 1")

@@ -77,7 +77,7 @@ test('from the account screen through the promotion, a level bought from the wal
   await axe(page)
   await payNow(page).click()
   await expect(page.locator('.vip-pay__agree--tips')).toHaveCount(0)
-  await expect(page.locator('.password-input__money')).toHaveText('¥150')
+  await expect(page.locator('.password-input__money')).toHaveText('¥150.00')
   await typeOnPad(page, wrongPin(stand))
   await expect(page.locator('.password-input__tips')).toHaveText('密码错误')
   await shot(page, 'pad-wrong')
@@ -141,7 +141,7 @@ test.describe('the renewal window', () => {
     await level(page, '5000.00元/12月').click()
     await expect(line(page, '应付金额')).toHaveText(/¥5000\.00（每日低至¥13.70）/)
     await payNow(page).click()
-    await expect(page.locator('.password-input__money')).toHaveText('¥5000')
+    await expect(page.locator('.password-input__money')).toHaveText('¥5000.00')
     expect(stand.calls).not.toContain('applyIdentityLevel')
   })
 

@@ -59,7 +59,7 @@ test.describe('withdrawal', () => {
     await shot(page, 'myMoney')
     await cells.first().click()
     await expect(page).toHaveURL(/#\/withdrawInfo\?/)
-    expect(hashRoute(page).query).toEqual({ withdrawType: '1', rechargeSurplus: '200' })
+    expect(hashRoute(page).query).toEqual({ withdrawType: '1', rechargeSurplus: '200.00' })
 
     await page.getByRole('button', { name: '提现', exact: true }).click()
     await expect(toastWith(page, '请先绑定银行卡')).toBeVisible()
@@ -68,7 +68,7 @@ test.describe('withdrawal', () => {
 
     await page.getByRole('link', { name: '绑定银行卡' }).click()
     await expect(page).toHaveURL(/#\/bindingCard\?/)
-    expect(hashRoute(page).query).toEqual({ type: 'withdrawInfo', withdrawType: '1', rechargeSurplus: '200' })
+    expect(hashRoute(page).query).toEqual({ type: 'withdrawInfo', withdrawType: '1', rechargeSurplus: '200.00' })
     await page.getByPlaceholder('请输入账号名').fill('王a')
     await page.getByPlaceholder('请输入银行卡账号').click()
     await expect(toastWith(page, '账户名应为2-6位中文字')).toBeVisible()
@@ -81,7 +81,7 @@ test.describe('withdrawal', () => {
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toastWith(page, '绑定成功')).toBeVisible()
     await expect(page).toHaveURL(/#\/withdrawInfo\?/)
-    expect(hashRoute(page).query).toEqual({ withdrawType: '1', rechargeSurplus: '200' })
+    expect(hashRoute(page).query).toEqual({ withdrawType: '1', rechargeSurplus: '200.00' })
 
     // The form came back with its pot: the amount rules apply again.
     await expect(page.locator('.withdraw-info__bank')).toHaveText('招商银行 ********8901')
@@ -147,17 +147,17 @@ test.describe('withdrawal', () => {
     await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, stand, '13800138000', 3))
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page).toHaveURL(/#\/bindingCard\?/)
-    expect(hashRoute(page).query).toMatchObject({ type: 'withdrawInfo', withdrawType: '2', rechargeSurplus: '800' })
+    expect(hashRoute(page).query).toMatchObject({ type: 'withdrawInfo', withdrawType: '2', rechargeSurplus: '800.00' })
     await page.getByPlaceholder('请输入账号名').fill('张伟')
     await page.getByPlaceholder('请输入银行卡账号').fill('6228480012345678901')
     await page.getByPlaceholder('请输入开户行').fill('中国农业银行')
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toastWith(page, '绑定成功')).toBeVisible()
     await expect(page).toHaveURL(/#\/withdrawInfo\?/)
-    expect(hashRoute(page).query).toEqual({ withdrawType: '2', rechargeSurplus: '800' })
+    expect(hashRoute(page).query).toEqual({ withdrawType: '2', rechargeSurplus: '800.00' })
     await expect(page.locator('.withdraw-info__bank')).toHaveText('中国农业银行 ********8901')
     await page.getByRole('button', { name: '全部提现' }).click()
-    await expect(page.getByPlaceholder('请输入提现金额')).toHaveValue('800')
+    await expect(page.getByPlaceholder('请输入提现金额')).toHaveValue('800.00')
     await shot(page, 'withdrawInfo-replaced')
 
     // The card screen masks its own way.
