@@ -3,7 +3,7 @@
 import type { OperationName } from '../../../src/shell/api/catalogue'
 import type { OperationRegistry } from '../core/operations'
 import { ok, OperationError } from '../core/envelope'
-import { hashSecret } from '../core/passwords'
+import { hashSecretSync } from '../core/passwords'
 import { CAPTCHA_PURPOSE, matchCaptcha, useCaptcha } from './captchas'
 import { captchaField, formSchema, passwordRuleMessage, PASSWORD_MAX, phoneField, type PasswordKind } from './fields'
 import { accountById, setPasswordHash } from './merchants'
@@ -25,7 +25,7 @@ export function definePasswordSettingOperations(ops: OperationRegistry): void {
   for (const [name, kind] of OPERATIONS) {
     ops.define<{ phone: string; password: string; captcha: string }>(name, {
       body: schema,
-      handler: ({ db, settings, merchantId, clock }, { phone, password, captcha }) => {
+      handler: ({ db, settings, session, merchantId, clock }, { phone, password, captcha }) => {
         const broken = passwordRuleMessage(kind, password)
         if (broken) throw new OperationError(broken)
         if (accountById(db, merchantId)?.phone !== phone) throw new OperationError(NOT_OWN_PHONE)
@@ -34,10 +34,12 @@ export function definePasswordSettingOperations(ops: OperationRegistry): void {
           const code = matchCaptcha(db, settings, { phone, purpose: CAPTCHA_PURPOSE.password, code: captcha, now })
           if (!code.ok) return code.message
           useCaptcha(db, code.captchaId, now)
-          setPasswordHash(db, kind, merchantId, hashSecret(password))
+          setPasswordHash(db, kind, merchantId, hashSecretSync(password))
           return null
         })()
         if (refused) throw new OperationError(refused)
+        // Whoever knew the old login password is signed out everywhere else.
+        if (kind === 'login') session.endOtherSessions(merchantId)
         return ok({}, '修改成功')
       },
     })

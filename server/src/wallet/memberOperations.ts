@@ -7,6 +7,7 @@ import { fail, ok, OperationError, type Envelope } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
 import { hashSecret } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
+import { endSessionsOf } from '../core/session'
 import { ACCOUNT_NAME_PATTERN, PASSWORD_MAX, PHONE_PATTERN } from '../auth/fields'
 import { accountByUsername } from '../auth/merchants'
 import { openAccount } from '../auth/registration'
@@ -169,10 +170,10 @@ export function defineMemberOperations(ops: OperationRegistry): void {
 
   ops.define<NewMember>('createMerchantMember', {
     body: createSchema,
-    handler: ({ db, merchantId, clock }, form) => {
+    handler: async ({ db, merchantId, clock }, form) => {
       if (recordedLevelValue(db, merchantId) >= STANDARD_LEVEL_VALUE) return fail(CREATE_MESSAGES.standard)
       // Hashing is slow: done before the transaction, which only checks and writes.
-      const passwordHash = hashSecret(form.password)
+      const passwordHash = await hashSecret(form.password)
       return db.transaction(() => {
         if (accountByUsername(db, form.username)) return fail(CREATE_MESSAGES.taken)
         openAccount(db, {
@@ -202,6 +203,7 @@ export function defineMemberOperations(ops: OperationRegistry): void {
       const member = ownMember(db, merchantId, subMerchantId)
       const disabled = hasDisabled === 'true'
       statements(db).setDisabled.run(disabled ? 1 : 0, member.merchant_id, merchantId)
+      if (disabled) endSessionsOf(db, member.merchant_id)
       return ok({}, disabled ? '已停用' : '已启用')
     },
   })
