@@ -8,6 +8,7 @@ import { merchantIdOf } from '../server/src/shopping/testSupport'
 import type { StandIn } from './fixtures'
 import { yuanText } from '../server/src/core/money'
 import { operationUrl } from '../server/src/core/operations'
+import { usableVoucher } from './support/vouchers'
 
 const surplusFen = (stand: StandIn, username: string) =>
   stand.built.db().prepare('SELECT surplus_fen FROM merchant_accounts WHERE merchant_id = ?').pluck().get(merchantIdOf(stand.built, username)) as number
@@ -16,14 +17,6 @@ const mallOf = (stand: StandIn, username: string) =>
     has_enable: number
     has_bear_postage: number
   }
-
-/** An unused on-site voucher of the merchant's mall, the newest (older ones may have ended). */
-const unusedVoucher = (stand: StandIn, username: string) =>
-  stand.built
-    .db()
-    .prepare("SELECT coupon_item_id FROM integral_coupon_items WHERE merchant_id = ? AND coupon_type = 'CONVERT_OFF' AND has_used = 0 ORDER BY coupon_item_id DESC LIMIT 1")
-    .pluck()
-    .get(merchantIdOf(stand.built, username)) as number
 
 const depositAction = (page: Page) => page.locator('.mall-deposit__action')
 const row = (page: Page, title: string) => page.locator('.van-cell').filter({ hasText: title })
@@ -168,7 +161,7 @@ test('refunding closes the mall on the same screen and returns the deposit', asy
   await page.getByRole('link', { name: '现场兑换' }).click()
   await expect(page.locator('.list-line')).toHaveText('已全部加载')
   await expect(page.locator('.preview-grid__cell')).toHaveCount(0)
-  await page.goto(`/#/ticketConvert?to=ticketConvert&couponItemId=${unusedVoucher(stand, 'operator')}`)
+  await page.goto(`/#/ticketConvert?to=ticketConvert&couponItemId=${usableVoucher(stand.built, 'operator')}`)
   await expect(page.locator('.ticket__price')).toHaveText('500')
   await expect(page.getByText('已全部加载')).toBeVisible()
   await expect(page.locator('.ticket__choice')).toHaveCount(0)
