@@ -198,9 +198,13 @@ test.describe('quantity', () => {
 
     for (const typed of ['0', '2.5', '']) {
       const update = page.waitForRequest((r) => r.url().endsWith(operationUrl('updateCartGoods')))
+      // The refreshed list redraws the lines: the next value is typed into the redrawn field.
+      const refreshed = page.waitForResponse((r) => r.url().endsWith(operationUrl('listCartGoods')))
       await other.locator('.cart-line__num').fill(typed)
       await other.locator('.cart-line__num').press('Enter')
       expect(new URLSearchParams((await update).postData() ?? '').get('goodsAmount')).toBe('1')
+      await refreshed
+      await expect(page.locator('.app-loading')).toHaveCount(0)
       await expect(other.locator('.cart-line__num')).toHaveValue('1')
     }
     await expect(selectAll(page)).toHaveText('全选（4）')
