@@ -33,18 +33,22 @@ export async function openScreen(screen: Component, path: string, options: { fro
   return { router, wrapper }
 }
 
+const WAIT_TURNS = 200
+
 /**
  * Lets queued work run until `done` holds: IndexedDB answers and popstate arrive as
- * separate tasks, which one flush of promises does not reach. Gives up after a bounded number of turns.
+ * separate tasks, which one flush of promises does not reach. Throws after a bounded number of turns.
  */
-export async function waitFor(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !done(); turn++) {
+export async function waitFor(done: () => boolean, what: string = String(done)): Promise<void> {
+  for (let turn = 0; turn < WAIT_TURNS; turn++) {
+    if (done()) return
     await new Promise((resolve) => setTimeout(resolve, 0))
     await flushPromises()
   }
+  if (!done()) throw new Error(`still waiting after ${WAIT_TURNS} turns for ${what}`)
 }
 
 /** Waits for a navigation started by the screen. */
 export function settle(router: Router, path: string): Promise<void> {
-  return waitFor(() => router.currentRoute.value.path === path)
+  return waitFor(() => router.currentRoute.value.path === path, `the route ${path}`)
 }

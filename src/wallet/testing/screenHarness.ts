@@ -59,10 +59,14 @@ export async function openScreen(screen: Component, path: string, from = '/my'):
   }
 }
 
-/** Lets queued work (navigations, replies) run until `done` holds, within a bounded number of turns. */
-export async function waitFor(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !done(); turn++) {
+const WAIT_TURNS = 200
+
+/** Lets queued work (navigations, replies) run until `done` holds, throwing after a bounded number of turns. */
+export async function waitFor(done: () => boolean, what: string = String(done)): Promise<void> {
+  for (let turn = 0; turn < WAIT_TURNS; turn++) {
+    if (done()) return
     await new Promise((resolve) => setTimeout(resolve, 0))
     await flushPromises()
   }
+  if (!done()) throw new Error(`still waiting after ${WAIT_TURNS} turns for ${what}`)
 }
