@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { test, expect, type Page } from './fixtures'
 import { enableRuntime, nativeAlerts, payments } from './support/runtime'
 import { hashRoute, toastWith } from './support/auth'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import type { StandIn } from './fixtures'
 
 const surplusFen = (stand: StandIn, username: string) =>

@@ -7,7 +7,7 @@ import { test, expect } from './fixtures'
 import { hashRoute, toastWith } from './support/auth'
 import { findChromium } from '../scripts/chromium.mjs'
 import { operationUrl } from '../server/src/core/operations'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 
 const WIDTH = 640
 const HEIGHT = 480

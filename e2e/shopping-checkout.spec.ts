@@ -5,7 +5,7 @@ import { test, expect, type Page, type StandIn } from './fixtures'
 import { enableRuntime, nativeAlerts, payments, setPaymentOutcome } from './support/runtime'
 import { hashRoute, toastWith } from './support/auth'
 import { operationUrl } from '../server/src/core/operations'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import { EXPRESS } from '../server/src/shopping/seed/purchaseSeed'
 
 const SKU = 11

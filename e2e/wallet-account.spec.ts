@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page, type StandIn } from './fixtures'
 import { dateTimeText } from '../server/src/core/dates'
 import { addDemoMerchant } from '../server/src/seed/coreSeed'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import { pngPicture } from '../server/src/shell/pictureFixtures'
 import { hashRoute } from './support/auth'
 

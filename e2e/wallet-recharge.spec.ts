@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page, type StandIn } from './fixtures'
 import { COMPANY_BANK } from '../server/src/wallet/recharges'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import { enableRuntime, payments } from './support/runtime'
 import { hashRoute, toastWith } from './support/auth'
 import { jpegFile, storedObjects } from './support/wallet'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { standInPerTest, type Caller } from '../testing'
-import { merchantIdOf, replaceCatalogue, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, replaceCatalogue, signedInCaller } from '../shopping/testing'
 import { skuIdOf } from '../shopping/seed/catalogueSeed'
 import { DEPOSIT_FEN, insertDeposit, openMall } from './mall'
 import {

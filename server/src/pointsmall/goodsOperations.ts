@@ -4,7 +4,7 @@
 import { fail, ok, OperationError } from '../core/envelope'
 import type { OperationContext, OperationRegistry } from '../core/operations'
 import { findGoodsRow, findGoodsRows, goodsDetail, goodsTiles } from '../shopping/goodsRecords'
-import { sortDirection } from '../shopping/schemas'
+import { sortDirection } from '../core/schemas'
 import { mallIsOpen } from './mall'
 import {
   addableSkuCost,

@@ -3,7 +3,7 @@ import { dateTimeText } from '../core/dates'
 import { operationUrl } from '../core/operations'
 import { SESSION_COOKIE } from '../core/session'
 import { standInPerTest } from '../testing'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { addVip, recordVipSpending, weekStart } from './members'
 
 const stand = standInPerTest()

@@ -2,7 +2,7 @@
 // the week's figures. Every one reads the signed-in merchant's own mall only.
 import { ok } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
-import { pageFields, type PageBody } from '../shopping/schemas'
+import { pageFields, type PageBody } from '../core/schemas'
 import { vipPage, weekFigures } from './members'
 import { previewGoods, slideAddresses, type PreviewKind } from './preview'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { dateTimeText } from '../core/dates'
 import { standInPerTest, type Caller } from '../testing'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { skuIdOf } from '../shopping/seed/catalogueSeed'
 import {
   ALREADY_HANDED,

@@ -6,7 +6,7 @@
 import { fail, ok } from '../core/envelope'
 import { yuanNumber } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
-import { pageFields, type PageBody } from '../shopping/schemas'
+import { pageFields, type PageBody } from '../core/schemas'
 import { CHOOSE_GOODS, convertOrderOf, convertOrderPage, createConvertOrder, handOver, NO_SUCH_ORDER, usableVoucher, voucherGoodsPage } from './convertOrders'
 import { MALL_ORDER_FILTERS, mallOrderDetail, mallOrderPage, mallOrderParcels, NO_SUCH_MALL_ORDER, type MallOrderFilter } from './mallOrders'
 import { positiveIdText } from './memberOperations'

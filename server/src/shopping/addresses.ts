@@ -7,7 +7,7 @@ import { ok, OperationError } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { receiverOf, type Receiver, type ReceiverRow } from '../core/receiver'
-import { idText, optionalIdText } from './schemas'
+import { idText, optionalIdText } from '../core/schemas'
 
 export interface AddressFields extends Receiver {
   hasDefault: boolean

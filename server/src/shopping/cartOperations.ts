@@ -11,7 +11,7 @@ import { expressVO, goodsExpressRow, goodsExpressRows } from './freight'
 import { pictureUrl } from './pictures'
 import { GOLD_LEVEL_VALUE, SILVER_LEVEL_VALUE, STANDARD_LEVEL_VALUE } from './pricing'
 import { GATE_MESSAGES, purchaseRights, rightsRefusal } from './purchaseRights'
-import { idListField, idText, optionalIdText, pageFields, pageWindow, parseIdList, type PageBody } from './schemas'
+import { idListField, idText, optionalIdText, pageFields, pageWindow, parseIdList, type PageBody } from '../core/schemas'
 
 export const CART_MESSAGES = {
   goods: '商品不存在或已下架',

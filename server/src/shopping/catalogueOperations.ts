@@ -6,7 +6,7 @@ import type { Db } from '../core/db'
 import { preparedFor } from '../core/prepared'
 import { findGoodsRow, findGoodsRows, goodsDetail, goodsTiles } from './goodsRecords'
 import { pictureUrl } from './pictures'
-import { idText, idValue, optionalIdText, pageFields, pageWindow, sortDirection, sortFlag, type PageBody } from './schemas'
+import { idText, idValue, optionalIdText, pageFields, pageWindow, sortDirection, sortFlag, type PageBody } from '../core/schemas'
 
 interface GoodsListBody extends PageBody {
   goodsId?: string

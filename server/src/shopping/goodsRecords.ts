@@ -5,7 +5,7 @@ import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { absolutePicturesInHtml, pictureUrl } from './pictures'
 import { SILVER_LEVEL_VALUE, goodsPriceViews, skuPriceViews } from './pricing'
-import { containsPattern, type SortDirection } from './schemas'
+import { containsPattern, type SortDirection } from '../core/schemas'
 
 export interface GoodsRow {
   goods_id: number

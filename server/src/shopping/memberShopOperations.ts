@@ -3,7 +3,7 @@
 import type { OperationRegistry } from '../core/operations'
 import { ok, OperationError } from '../core/envelope'
 import { customerAccountOrders, customerShopOrder, goodsComments, memberShopGoods, orderTraces, type AuditFilter, type ShopLabel } from './memberShopRecords'
-import { idText, pageFields, pageWindow, type PageBody } from './schemas'
+import { idText, pageFields, pageWindow, type PageBody } from '../core/schemas'
 
 const orderCode = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$' } as const
 const ORDER_NOT_FOUND = '订单不存在'

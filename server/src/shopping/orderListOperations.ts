@@ -7,7 +7,7 @@ import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { cancelOrder, confirmReception, deleteOrder, ORDER_MESSAGES, sweepOrders } from './orderMoves'
 import { AFTER_SALE_LABELS, ORDER_STATES, orderGoodsItemVO, orderVO, ownOrder, type OrderItemRow, type OrderRow } from './orders'
-import { idText, pageFields, pageWindow, type PageBody } from './schemas'
+import { idText, pageFields, pageWindow, type PageBody } from '../core/schemas'
 
 const statements = preparedFor((db) => ({
   page: db.prepare(`SELECT * FROM orders

@@ -10,7 +10,7 @@ import { createOrder, orderPreview } from './checkout'
 import { sweepOrders } from './orderMoves'
 import { isPayable, markOrderPaid, ORDER_STATE_LABELS, orderByCode, ownOrder, type OrderRow } from './orders'
 import { GATE_MESSAGES, purchaseRights, rightsRefusal } from './purchaseRights'
-import { idListField, parseIdList } from './schemas'
+import { idListField, parseIdList } from '../core/schemas'
 
 export const ORDER_PURPOSE = 'order'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { standInPerTest } from '../testing'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { moveMoney, recordBill } from './ledger'
 import { monthRange } from './bills'
 

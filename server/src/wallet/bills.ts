@@ -4,6 +4,7 @@ import { ok } from '../core/envelope'
 import { yuanNumber } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
+import { pageWindow } from '../core/schemas'
 import type { AuditStatus, FinanceType } from './ledger'
 
 export const MAX_BILL_PAGE = 100
@@ -78,10 +79,9 @@ export function defineBillOperations(ops: OperationRegistry): void {
       },
     },
     handler: ({ db, merchantId }, { year, month, pageNum, pageSize }) => {
-      const size = Math.min(MAX_BILL_PAGE, Math.max(1, pageSize))
       const range = { merchantId, ...monthRange(year, month) }
       const s = statements(db)
-      const rows = s.page.all({ ...range, limit: size, offset: (pageNum - 1) * size }) as BillRow[]
+      const rows = s.page.all({ ...range, ...pageWindow({ pageNum, pageSize }, MAX_BILL_PAGE) }) as BillRow[]
       const totals = s.totals.get(range) as { income: number; expense: number }
       return ok({
         financeBillVOList: rows.map(financeBillVO),

@@ -6,7 +6,7 @@ import { fail, ok } from '../core/envelope'
 import { yuanNumber } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
-import { idText, optionalIdText } from '../shopping/schemas'
+import { idText, optionalIdText } from '../core/schemas'
 import { memberPageFields, pageWindowOf } from './memberOperations'
 import {
   directMember,

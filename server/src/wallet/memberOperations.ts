@@ -10,7 +10,7 @@ import { preparedFor } from '../core/prepared'
 import { ACCOUNT_NAME_PATTERN, PASSWORD_MAX, PHONE_PATTERN } from '../auth/fields'
 import { accountByUsername } from '../auth/merchants'
 import { openAccount } from '../auth/registration'
-import { idText } from '../shopping/schemas'
+import { idText, pageWindow } from '../core/schemas'
 import { consumePayment, PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { issueOrderString } from '../shell/paymentProvider'
 import { giveLevel, grantableLevels, heldLevel, LEVEL_MESSAGES, levelById, levelRefusal, STANDARD_LEVEL_VALUE, type Level } from './levels'
@@ -54,10 +54,8 @@ export const memberPageFields = {
   pageSize: { type: 'integer', title: '每页条数', default: 10, errorMessage: '每页条数应为整数' },
 } as const
 
-export function pageWindowOf(pageNum: number, pageSize: number): { limit: number; offset: number } {
-  const limit = Math.min(MAX_MEMBER_PAGE, Math.max(1, pageSize))
-  return { limit, offset: (pageNum - 1) * limit }
-}
+/** A page of sub-merchants or their records. */
+export const pageWindowOf = (pageNum: number, pageSize: number) => pageWindow({ pageNum, pageSize }, MAX_MEMBER_PAGE)
 
 const subMerchantIdField = { ...idText, title: '企业用户', errorMessage: { pattern: MEMBER_MESSAGES.notFound } }
 
