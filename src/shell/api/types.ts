@@ -6,33 +6,63 @@
 //       loginMerchant: { req: { username: string; password: string }; res: Envelope<{ merchantVO: MerchantVO }> }
 //     }
 //   }
+//
+// The imports below bring every area's part of the map into any program that reads it (the
+// app, the stand-in server, the tests), so the checks at the end see the whole map.
+import type {} from '@/auth/types'
+import type {} from '@/pointsmall/goodsTypes'
+import type {} from '@/pointsmall/orderTypes'
+import type {} from '@/pointsmall/types'
+import type {} from '@/pointsmall/voucherTypes'
+import type {} from '@/shell/payment/types'
+import type {} from '@/shell/regions'
+import type {} from '@/shell/router/guardOperations'
+import type {} from '@/shopping/orderTypes'
+import type {} from '@/shopping/purchaseTypes'
+import type {} from '@/shopping/types'
+import type {} from '@/wallet/account'
+import type {} from '@/wallet/bankCard'
+import type {} from '@/wallet/membershipTypes'
+import type {} from '@/wallet/statement'
+import type {} from '@/wallet/subMerchantTypes'
+import type {} from '@/wallet/types'
+import type {} from '@/wallet/withdrawal'
 import type { Envelope } from './envelope'
-import type { FieldRecord } from './formEncoding'
-import type { OperationName, catalogue } from './catalogue'
+import type { OperationName, ReplyKind, catalogue } from './catalogue'
 
+/** One entry per operation of the catalogue: the fields the app sends and the reply it reads. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface OperationTypes {}
 
-type DefaultReply<N extends OperationName> = (typeof catalogue)[N]['reply'] extends 'orderString'
-  ? string
-  : (typeof catalogue)[N]['reply'] extends 'envelopeOrOrderString'
-    ? Envelope | string
-    : (typeof catalogue)[N]['reply'] extends 'bareList'
-      ? unknown[]
-      : (typeof catalogue)[N]['reply'] extends 'topLevel' | 'storeReply'
-        ? Record<string, unknown>
-        : (typeof catalogue)[N]['reply'] extends 'envelopeList'
-          ? Envelope<unknown[]>
-          : Envelope
+export type RequestOf<N extends OperationName> = OperationTypes[N]['req']
 
-export type RequestOf<N extends OperationName> = N extends keyof OperationTypes
-  ? OperationTypes[N] extends { req: infer R }
-    ? R
-    : FieldRecord
-  : FieldRecord
+export type ReplyOf<N extends OperationName> = OperationTypes[N]['res']
 
-export type ReplyOf<N extends OperationName> = N extends keyof OperationTypes
-  ? OperationTypes[N] extends { res: infer R }
-    ? R
-    : DefaultReply<N>
-  : DefaultReply<N>
+/** What a reply of each kind must be. A refused payment answers an envelope in place of its order string, a refused list an envelope record. */
+interface ReplyShapes {
+  envelope: Envelope<unknown>
+  envelopeList: Envelope<unknown[] | null>
+  orderString: string | Envelope<unknown>
+  envelopeOrOrderString: Envelope<unknown> | string
+  topLevel: object
+  bareList: unknown[] | Record<string, unknown>
+  storeReply: object
+}
+
+type Holds<T extends true> = T
+
+/** Operations of the catalogue without types. */
+type Untyped = Exclude<OperationName, keyof OperationTypes>
+/** Typed operations that the catalogue does not have (a misspelt name, a removed operation). */
+type Uncatalogued = Exclude<keyof OperationTypes, OperationName>
+/** Operations whose reply type is not of their catalogue reply kind. */
+type WrongReplyKind = {
+  [N in OperationName]: (typeof catalogue)[N]['reply'] extends ReplyKind ? (ReplyOf<N> extends ReplyShapes[(typeof catalogue)[N]['reply']] ? never : N) : N
+}[OperationName]
+
+// A failure here names the operations at fault.
+export type CatalogueAndTypesAgree = Holds<
+  [Untyped, Uncatalogued, WrongReplyKind] extends [never, never, never]
+    ? true
+    : { untyped: `${Untyped}`; uncatalogued: `${Uncatalogued}`; wrongReplyKind: `${WrongReplyKind}` }
+>
