@@ -6,23 +6,27 @@ export const PHONE_PATTERN = '^1[34578]\\d{9}$'
 export const ACCOUNT_NAME_PATTERN = '^[A-Za-z0-9\\u4e00-\\u9fa5]+$'
 export const PASSWORD_MAX = 128
 
-export const phoneField = { type: 'string', title: '手机号', pattern: PHONE_PATTERN, errorMessage: '请输入正确的手机号码' }
+export const phoneField = { type: 'string', title: '手机号', pattern: PHONE_PATTERN, errorMessage: '请输入正确的手机号码' } as const
 export const captchaField = {
   type: 'string',
   title: '验证码',
   minLength: 1,
   maxLength: 10,
   errorMessage: { minLength: '请输入验证码', maxLength: '验证码错误' },
-}
+} as const
 export const newPasswordField = {
   type: 'string',
   title: '新密码',
   minLength: 1,
   maxLength: PASSWORD_MAX,
   errorMessage: { minLength: '请输入新密码', maxLength: `密码不能超过${PASSWORD_MAX}位` },
-}
+} as const
 
-export function formSchema(properties: Record<string, unknown>, required: string[] = Object.keys(properties)) {
+/** An object schema of the fields, all of them required unless `required` names fewer. */
+export function formSchema<const P extends Record<string, unknown>, const R extends ReadonlyArray<keyof P & string> = Array<keyof P & string>>(
+  properties: P,
+  required: R = Object.keys(properties) as unknown as R,
+): { type: 'object'; required: R; properties: P } {
   return { type: 'object', required, properties }
 }
 

@@ -23,7 +23,7 @@ export interface SaveShopMessageBody {
   address: string
 }
 
-const text = (title: string, maxLength: number) => ({ type: 'string', title, maxLength })
+const text = (title: string, maxLength: number) => ({ type: 'string', title, maxLength }) as const
 
 const saveBody = {
   type: 'object',
@@ -54,7 +54,7 @@ export function defineShopMessageOperations(ops: OperationRegistry): void {
     handler: ({ db, merchantId, origin }) => ok({ merchantShopVO: shopRecord(db, merchantId, origin) }),
   })
 
-  ops.define<SaveShopMessageBody>('saveShopMessage', {
+  ops.define('saveShopMessage', {
     body: saveBody,
     handler: ({ db, merchantId }, body) => {
       const shopName = body.shopName.trim()

@@ -14,7 +14,7 @@ let decoyHash: string | null = null
 const decoy = () => (decoyHash ??= hashSecret('decoy-password-never-matches'))
 
 export function defineSignInOperations(ops: OperationRegistry): void {
-  ops.define<{ username: string; password: string }>('loginMerchant', {
+  ops.define('loginMerchant', {
     auth: 'none',
     body: {
       type: 'object',

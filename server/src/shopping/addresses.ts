@@ -102,7 +102,7 @@ export function addressProblem(db: Db, fields: AddressFields): string | null {
   return null
 }
 
-const text = (title: string, maxLength: number) => ({ type: 'string', title, maxLength, default: '' })
+const text = (title: string, maxLength: number) => ({ type: 'string', title, maxLength, default: '' }) as const
 
 const addressFieldSchema = {
   receptionUser: text('收货人', 30),
@@ -136,7 +136,7 @@ function checked(db: Db, body: AddressFields): AddressFields {
 }
 
 export function defineAddressOperations(ops: OperationRegistry): void {
-  ops.define<{ addressId?: string; hasDefault?: boolean }>('listMallAddresses', {
+  ops.define('listMallAddresses', {
     body: {
       type: 'object',
       additionalProperties: false,
@@ -158,7 +158,7 @@ export function defineAddressOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<AddressFields>('addMallAddress', {
+  ops.define('addMallAddress', {
     body: { type: 'object', additionalProperties: false, properties: addressFieldSchema },
     handler(ctx, body) {
       const fields = checked(ctx.db, body)
@@ -175,7 +175,7 @@ export function defineAddressOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<AddressFields & { addressId: string }>('updateMallAddress', {
+  ops.define('updateMallAddress', {
     body: {
       type: 'object',
       additionalProperties: false,
@@ -201,7 +201,7 @@ export function defineAddressOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ addressId: string }>('deleteMallAddress', {
+  ops.define('deleteMallAddress', {
     body: { type: 'object', additionalProperties: false, required: ['addressId'], properties: { addressId: { ...idText, title: '收货地址' } } },
     handler(ctx, body) {
       const s = statements(ctx.db)

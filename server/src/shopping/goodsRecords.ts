@@ -18,7 +18,7 @@ export interface GoodsRow {
   detail_html: string
 }
 
-export interface GoodsTile {
+export type GoodsTile = {
   goodsId: number
   coverImage: string
   label: string
@@ -40,7 +40,7 @@ export interface SkuAttributeVO {
   salesPrice?: string
 }
 
-export interface GoodsDetail extends GoodsTile {
+export type GoodsDetail = GoodsTile & {
   imagePathList: string[]
   inventory: number
   detail: string

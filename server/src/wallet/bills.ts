@@ -63,10 +63,10 @@ const whole = (title: string, minimum: number, maximum: number) => ({
   minimum,
   maximum,
   errorMessage: `${title}应为${minimum}到${maximum}之间的整数`,
-})
+}) as const
 
 export function defineBillOperations(ops: OperationRegistry): void {
-  ops.define<{ year: number; month: number; pageNum: number; pageSize: number }>('listFinanceBills', {
+  ops.define('listFinanceBills', {
     body: {
       type: 'object',
       required: ['year', 'month'],

@@ -39,7 +39,7 @@ export interface CertificationRequest {
   licenseNumber: string
 }
 
-const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' })
+const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const
 
 const requestBody = {
   type: 'object',
@@ -98,7 +98,7 @@ function requestProblem(db: Db, merchantId: number, r: CertificationRequest): st
 }
 
 export function defineCertificationOperations(ops: OperationRegistry): void {
-  ops.define<CertificationRequest>('authenticateShop', {
+  ops.define('authenticateShop', {
     body: requestBody,
     handler: ({ db, merchantId, clock }, body) => {
       const problem = requestProblem(db, merchantId, body)

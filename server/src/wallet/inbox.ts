@@ -39,7 +39,7 @@ const pageBody = {
 } as const
 
 export function defineInboxOperations(ops: OperationRegistry): void {
-  ops.define<{ pageNum: number; pageSize: number }>('listInboxMessages', {
+  ops.define('listInboxMessages', {
     body: pageBody,
     handler: ({ db, merchantId }, { pageNum, pageSize }) => {
       const { limit, offset } = pageWindow({ pageNum, pageSize }, MAX_INBOX_PAGE)

@@ -3,7 +3,7 @@
 // from the caller's wallet or through Alipay.
 import { dateTimeText } from '../core/dates'
 import type { Db } from '../core/db'
-import { fail, ok, OperationError, type Envelope } from '../core/envelope'
+import { fail, ok, OperationError, type Failure } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
 import { hashSecret } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
@@ -81,7 +81,7 @@ function promotionRefusal(db: Db, parentId: number, memberId: number, level: Lev
 }
 
 /** The caller's direct sub-merchant and the level it may be given now, or the refusal. */
-function promotionOf(db: Db, parentId: number, subMerchantId: string, level: Level | null, now: number): { member: MemberRow; level: Level } | Envelope {
+function promotionOf(db: Db, parentId: number, subMerchantId: string, level: Level | null, now: number): { member: MemberRow; level: Level } | Failure {
   const member = directMember(db, parentId, Number(subMerchantId))
   if (!member) return fail(MEMBER_MESSAGES.notFound)
   const refusal = promotionRefusal(db, parentId, member.merchant_id, level, now)
@@ -94,14 +94,6 @@ function promotionTitle(db: Db, member: MemberRow, level: Level): string {
   const held = heldLevel(db, member.merchant_id)
   const renewal = held !== null && held.levelValue === level.levelValue
   return `${purchaseTitle(renewal, level)}（${member.shop_name || member.username}）`
-}
-
-interface NewMember {
-  username: string
-  password: string
-  shopName: string
-  linkman: string
-  phone: string
 }
 
 const createSchema = {
@@ -142,7 +134,7 @@ const createSchema = {
 } as const
 
 export function defineMemberOperations(ops: OperationRegistry): void {
-  ops.define<{ levelIndex: string; pageNum: number; pageSize: number }>('listMerchantMembers', {
+  ops.define('listMerchantMembers', {
     body: {
       type: 'object',
       properties: {
@@ -160,12 +152,12 @@ export function defineMemberOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ subMerchantId: string }>('getMerchantMemberMessage', {
+  ops.define('getMerchantMemberMessage', {
     body: { type: 'object', required: ['subMerchantId'], properties: { subMerchantId: subMerchantIdField } },
     handler: ({ db, merchantId }, { subMerchantId }) => ok({ memberMessageVO: memberMessageVO(ownMember(db, merchantId, subMerchantId)) }),
   })
 
-  ops.define<NewMember>('createMerchantMember', {
+  ops.define('createMerchantMember', {
     body: createSchema,
     handler: ({ db, merchantId, clock }, form) => {
       if (recordedLevelValue(db, merchantId) >= STANDARD_LEVEL_VALUE) return fail(CREATE_MESSAGES.standard)
@@ -187,7 +179,7 @@ export function defineMemberOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ subMerchantId: string; hasDisabled: 'true' | 'false' }>('setMerchantMemberDisabled', {
+  ops.define('setMerchantMemberDisabled', {
     body: {
       type: 'object',
       required: ['subMerchantId', 'hasDisabled'],
@@ -205,7 +197,7 @@ export function defineMemberOperations(ops: OperationRegistry): void {
   })
 
   // applyType 0 a free place, 1 the caller's wallet, 3 Alipay (the reply is the order string).
-  ops.define<{ subMerchantId: string; levelId: string; applyType: '0' | '1' | '3' }>('promoteMerchantMemberLevel', {
+  ops.define('promoteMerchantMemberLevel', {
     body: {
       type: 'object',
       required: ['subMerchantId', 'levelId', 'applyType'],
