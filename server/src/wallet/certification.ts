@@ -1,6 +1,7 @@
 // Enterprise certification: authenticateShop files a request for review, and a test control
 // plays the platform's reviewer. The latest request of a merchant is the one whose state counts.
 import type { FastifyInstance } from 'fastify'
+import type { AuthenticateShopRequest } from '../../../src/wallet/types'
 import type { TestControlContext } from '../area'
 import type { Db } from '../core/db'
 import { ok, OperationError } from '../core/envelope'
@@ -20,24 +21,6 @@ export const CERTIFICATION_PATTERNS = {
   // No I, O, S, V or Z.
   licenseNumber: /^[0-9A-HJ-NP-RTUW-Y]{2}\d{6}[0-9A-HJ-NP-RTUW-Y]{10}$/,
 } as const
-
-export interface CertificationRequest {
-  shopName: string
-  linkman: string
-  phone: string
-  email: string
-  province: string
-  city: string
-  county: string
-  address: string
-  idcardType: string
-  idcardName: string
-  idcardNumber: string
-  frontIdcard: string
-  versoIdcard: string
-  licenseImage: string
-  licenseNumber: string
-}
 
 const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const
 
@@ -76,7 +59,7 @@ const statements = preparedFor((db) => ({
 }))
 
 /** The first rule the request breaks, as the merchant should read it; null when it passes. */
-function requestProblem(db: Db, merchantId: number, r: CertificationRequest): string | null {
+function requestProblem(db: Db, merchantId: number, r: AuthenticateShopRequest): string | null {
   const p = CERTIFICATION_PATTERNS
   if (!r.shopName) return '请输入企业名称'
   if (!r.linkman) return '请输入联系人名称'

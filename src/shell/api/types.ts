@@ -28,7 +28,7 @@ import type {} from '@/wallet/subMerchantTypes'
 import type {} from '@/wallet/types'
 import type {} from '@/wallet/withdrawal'
 import type { Envelope } from './envelope'
-import type { OperationName, ReplyKind, catalogue } from './catalogue'
+import type { OperationName, catalogue } from './catalogue'
 
 /** One entry per operation of the catalogue: the fields the app sends and the reply it reads. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -49,20 +49,26 @@ interface ReplyShapes {
   storeReply: object
 }
 
-type Holds<T extends true> = T
+export type Holds<T extends true> = T
 
-/** Operations of the catalogue without types. */
-type Untyped = Exclude<OperationName, keyof OperationTypes>
-/** Typed operations that the catalogue does not have (a misspelt name, a removed operation). */
-type Uncatalogued = Exclude<keyof OperationTypes, OperationName>
-/** Operations whose reply type is not of their catalogue reply kind. */
-type WrongReplyKind = {
-  [N in OperationName]: (typeof catalogue)[N]['reply'] extends ReplyKind ? (ReplyOf<N> extends ReplyShapes[(typeof catalogue)[N]['reply']] ? never : N) : N
-}[OperationName]
+/** What is wrong between the catalogue and a typed map of operations; never when they agree. */
+export type MapFaults<Map> = {
+  /** Operations of the catalogue without types. */
+  untyped: Exclude<OperationName, keyof Map>
+  /** Typed operations the catalogue does not have (a misspelt name, a removed operation). */
+  uncatalogued: Exclude<keyof Map, OperationName>
+  /** Operations whose reply type is not of their catalogue reply kind. */
+  wrongReplyKind: {
+    [N in OperationName]: N extends keyof Map ? (Map[N] extends { res: ReplyShapes[(typeof catalogue)[N]['reply']] } ? never : N) : never
+  }[OperationName]
+} extends infer F
+  ? F[keyof F] extends never
+    ? never
+    : { [K in keyof F as F[K] extends never ? never : K]: `${F[K] & string}` }
+  : never
+
+/** True when the map agrees with the catalogue; else the faults, by operation name. */
+export type Agrees<Map> = [MapFaults<Map>] extends [never] ? true : MapFaults<Map>
 
 // A failure here names the operations at fault.
-export type CatalogueAndTypesAgree = Holds<
-  [Untyped, Uncatalogued, WrongReplyKind] extends [never, never, never]
-    ? true
-    : { untyped: `${Untyped}`; uncatalogued: `${Uncatalogued}`; wrongReplyKind: `${WrongReplyKind}` }
->
+export type CatalogueAndTypesAgree = Holds<Agrees<OperationTypes>>
