@@ -66,6 +66,9 @@ beforeEach(() => {
   feedback.boxes.length = 0
   feedback.confirm = true
   fake.on('listRegions', (fields) => fakeRegions.listRegions(fields as { parentRegionId?: string }))
+  fake.on('addMallAddress', () => ok())
+  fake.on('updateMallAddress', () => ok())
+  fake.on('deleteMallAddress', () => ok())
 })
 afterEach(() => {
   harness?.wrapper.unmount()

@@ -64,7 +64,7 @@ afterEach(() => {
 
 describe('goods detail entry', () => {
   it('sends the four loads and shows what they answer, in whatever order they come', async () => {
-    for (const name of ['listMallAddresses', 'listProductGoods', 'listCartGoods', 'checkShopIdentity']) fake.hold(name)
+    for (const name of ['listMallAddresses', 'listProductGoods', 'listCartGoods', 'checkShopIdentity'] as const) fake.hold(name)
     await open()
     expect(fake.calls.map((c) => [c.name, c.fields])).toEqual([
       ['listMallAddresses', { hasDefault: true }],

@@ -35,6 +35,7 @@ beforeEach(() => {
   callCenter.calls = 0
   sessionStorage.clear()
   fake.on('listMallAddresses', () => ok({ addressVOList: [WITH_TOWN, WITHOUT_TOWN] }))
+  fake.on('updateCartGoods', () => ok())
 })
 afterEach(() => {
   harness?.wrapper.unmount()
