@@ -30,6 +30,9 @@ export function useGoodsSearch() {
   return useWordSearch<GoodsListItem>({ fetchPage: async (page) => (await api.listProductGoods(page))?.data?.goodsList })
 }
 
+/** The search fields' formatter: blanks at both ends go as they are typed. */
+export const trimEnds = (text: string): string => text.trim()
+
 export function useWordSearch<T>(options: WordSearchOptions<T>) {
   /** The field's raw text; searches use it trimmed. */
   const fieldText = ref('')
