@@ -7,19 +7,20 @@ import { hashRoute, toastWith } from './support/auth'
 import { enableRuntime, pressBack, scan, scanners } from './support/runtime'
 import { merchantIdOf } from '../server/src/shopping/testing'
 import type { StandIn } from './fixtures'
+import { dateTimeText } from '../server/src/core/dates'
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('.app-loading:visible:not(.van-fade-leave-active)')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' })
 }
 
-/** An unused on-site voucher of the merchant's mall. */
+/** An unused on-site voucher of the merchant's mall that has not expired. */
 const unusedVoucher = (stand: StandIn, username: string) =>
   stand.built
     .db()
-    .prepare("SELECT coupon_item_id FROM integral_coupon_items WHERE merchant_id = ? AND coupon_type = 'CONVERT_OFF' AND has_used = 0 ORDER BY coupon_item_id LIMIT 1")
+    .prepare("SELECT coupon_item_id FROM integral_coupon_items WHERE merchant_id = ? AND coupon_type = 'CONVERT_OFF' AND has_used = 0 AND end_date >= ? ORDER BY coupon_item_id LIMIT 1")
     .pluck()
-    .get(merchantIdOf(stand.built, username)) as number
+    .get(merchantIdOf(stand.built, username), dateTimeText(new Date(stand.built.clock.now()))) as number
 const ordersOf = (stand: StandIn, couponItemId: number) =>
   stand.built.db().prepare('SELECT sku_id, has_finished FROM integral_convert_orders WHERE coupon_item_id = ?').all(couponItemId)
 const pendingOrder = (stand: StandIn, username: string) =>
