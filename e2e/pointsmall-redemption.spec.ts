@@ -7,20 +7,15 @@ import { hashRoute, toastWith } from './support/auth'
 import { enableRuntime, pressBack, scan, scanners } from './support/runtime'
 import { merchantIdOf } from '../server/src/shopping/testing'
 import type { StandIn } from './fixtures'
-import { dateTimeText } from '../server/src/core/dates'
+import { openMallOf } from '../server/src/pointsmall/testing'
+import { usableVoucher } from './support/vouchers'
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('.app-loading:visible:not(.van-fade-leave-active)')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' })
 }
 
-/** An unused on-site voucher of the merchant's mall that has not expired. */
-const unusedVoucher = (stand: StandIn, username: string) =>
-  stand.built
-    .db()
-    .prepare("SELECT coupon_item_id FROM integral_coupon_items WHERE merchant_id = ? AND coupon_type = 'CONVERT_OFF' AND has_used = 0 AND end_date >= ? ORDER BY coupon_item_id LIMIT 1")
-    .pluck()
-    .get(merchantIdOf(stand.built, username), dateTimeText(new Date(stand.built.clock.now()))) as number
+const unusedVoucher = (stand: StandIn, username: string) => usableVoucher(stand.built, username)
 const ordersOf = (stand: StandIn, couponItemId: number) =>
   stand.built.db().prepare('SELECT sku_id, has_finished FROM integral_convert_orders WHERE coupon_item_id = ?').all(couponItemId)
 const pendingOrder = (stand: StandIn, username: string) =>
@@ -33,6 +28,8 @@ test.describe('redeeming a scanned voucher', () => {
   test('scans the code in the runtime, picks the goods and redeems; the same code then fails with the reason', async ({ page, stand, signIn }) => {
     await enableRuntime(page, { readyAtStart: true })
     await signIn('demo')
+    // Exchange needs an open mall; the demo merchant's is seeded closed.
+    openMallOf(stand.built, 'demo')
     const voucher = unusedVoucher(stand, 'demo')
     await page.goto('/#/home')
     await page.getByRole('button', { name: '扫一扫' }).click()
@@ -89,6 +86,7 @@ test.describe('redeeming a scanned voucher', () => {
   })
 
   test('signed out, the voucher screen opens sign-in after 200 ms and loads once signed in', async ({ page, stand }) => {
+    openMallOf(stand.built, 'demo')
     const voucher = unusedVoucher(stand, 'demo')
     // The clock stands still from the start: the 200 ms wait only passes when the test says so.
     await page.clock.install({ time: new Date('2025-03-03T10:00:00+08:00') })
@@ -185,6 +183,7 @@ test.describe('exchange orders', () => {
 
   test('the redemption screens pass an accessibility check', async ({ page, stand, signIn }) => {
     await signIn('demo')
+    openMallOf(stand.built, 'demo')
     const check = async (hash: string, ready: string) => {
       await page.goto(hash)
       await expect(page.locator(ready).first()).toBeVisible()
