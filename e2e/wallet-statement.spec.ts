@@ -6,10 +6,9 @@ import { monthRange } from '../server/src/wallet/bills'
 import { expect, type Page, type StandIn, test } from './fixtures'
 import { hashRoute } from './support/auth'
 
-const SHOTS = '/tmp/shots'
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/wallet-${name}.png`, animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath(`wallet-${name}.png`), animations: 'disabled' })
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
