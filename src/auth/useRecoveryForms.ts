@@ -3,9 +3,11 @@ import { onMounted, reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/shell/api'
 import { toast } from '@/shell/feedback'
-import { checkAfterChange } from './fieldCheck'
-import { isAccountName, isFilled, isMobile } from './fieldRules'
-import { queryText } from './queryText'
+import { checkAfterChange } from '@/shell/fieldCheck'
+import { isMobile } from '@/shell/rules/mobile'
+import { isAccountName } from '@/shell/rules/names'
+import { isFilled } from '@/shell/rules/text'
+import { queryText } from '@/shell/queryText'
 
 export function useForgetPasswordForm() {
   const router = useRouter()

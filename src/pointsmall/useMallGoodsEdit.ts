@@ -2,7 +2,7 @@
 // for the server to judge. Without the item (no skuId, or none came back) nothing is sent.
 import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { queryText } from '@/auth/queryText'
+import { queryText } from '@/shell/queryText'
 import { api } from '@/shell/api'
 import { toast } from '@/shell/feedback'
 import { MALL_GOODS, type MallGoodsKind } from './mallGoodsKinds'

@@ -3,7 +3,7 @@
 // protocol before the purchase is sent.
 import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { queryText } from '@/auth/queryText'
+import { queryText } from '@/shell/queryText'
 import { api } from '@/shell/api'
 import { usePayPassword } from '@/shell/composables/usePayPassword'
 import { accMul } from '@/shell/decimalMath'

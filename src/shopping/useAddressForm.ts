@@ -3,8 +3,8 @@
 // that address; opened from the goods detail screen it returns there after adding.
 import { reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { checkAfterChange } from '@/auth/fieldCheck'
-import { queryText } from '@/auth/queryText'
+import { checkAfterChange } from '@/shell/fieldCheck'
+import { queryText } from '@/shell/queryText'
 import { api } from '@/shell/api'
 import { useRegionPicker } from '@/shell/composables/useRegionPicker'
 import { confirmBox, toast } from '@/shell/feedback'

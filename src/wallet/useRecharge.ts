@@ -1,7 +1,7 @@
 // Recharging the wallet: by offline transfer with the voucher picture, or through Alipay.
 import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { queryText } from '@/auth/queryText'
+import { queryText } from '@/shell/queryText'
 import { api } from '@/shell/api'
 import { toast } from '@/shell/feedback'
 import { alipayHandOver } from '@/shell/payment/alipayHandOver'
