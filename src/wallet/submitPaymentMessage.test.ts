@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import submitPaymentMessage from './submitPaymentMessage.vue'
-import { openScreen, waitFor, type Harness } from './testing/screenHarness'
+import { openScreen, waitFor, type Harness } from '@/shell/testing/screenHarness'
 import type { LevelVO } from './membershipTypes'
 
 type Reply = { status: number; message: string; data?: unknown; code?: number | string }
@@ -50,7 +50,7 @@ function storeMerchant(levelValue: number | null, expireDate?: string) {
 }
 
 let harness: Harness | null = null
-const open = async (query = '') => (harness = await openScreen(submitPaymentMessage, '/submitPaymentMessage' + query, '/myVip'))
+const open = async (query = '') => (harness = await openScreen(submitPaymentMessage, '/submitPaymentMessage' + query, { from: '/myVip' }))
 const buttons = (h: Harness) => h.wrapper.findAll('.vip-pay__level')
 const button = (h: Harness, label: string) => buttons(h).find((b) => b.text() === label)!
 const line = (h: Harness, label: string) => h.wrapper.findAll('.vip-pay__line').find((l) => l.text().startsWith(label))!.text().slice(label.length)

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LevelVO } from './membershipTypes'
 import type { MerchantMemberVO } from './subMerchantTypes'
-import { openScreen, waitFor, type Harness } from './testing/screenHarness'
+import { openScreen, waitFor, type Harness } from '@/shell/testing/screenHarness'
 import userManage from './userManage.vue'
 
 type Reply = { status: number; message: string; data?: unknown }
@@ -50,7 +50,7 @@ const places = { enableSuperMemberT: 2, enableSuperMemberO: 1, enableSuperMember
 const page = (rows: MerchantMemberVO[], counters: Record<string, unknown> = places): Reply => ok({ merchantMemberVOList: rows, ...counters })
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(userManage, '/userManage'))
+const open = async () => (harness = await openScreen(userManage, '/userManage', { from: '/my' }))
 const rowOf = (h: Harness, shopName: string) => h.wrapper.findAll('.member-row').find((r) => r.find('.member-row__name').text() === shopName)!
 const chipOf = (h: Harness, shopName: string, label: string) => rowOf(h, shopName).findAll('.member-row__chip').find((c) => c.text() === label)!
 const switchOf = (h: Harness, shopName: string) => rowOf(h, shopName).find('[role="switch"]')

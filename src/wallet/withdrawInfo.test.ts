@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import withdrawInfo from './withdrawInfo.vue'
-import { openScreen, waitFor, type Harness } from './testing/screenHarness'
+import { openScreen, waitFor, type Harness } from '@/shell/testing/screenHarness'
 
 type Reply = { status: number; message: string; data?: unknown; code?: number | string }
 const api = {
@@ -26,7 +26,7 @@ let harness: Harness | null = null
 const toasts = () => toast.mock.calls.map(([message]) => message)
 
 async function open(query = '?withdrawType=1&rechargeSurplus=1000'): Promise<Harness> {
-  harness = await openScreen(withdrawInfo, '/withdrawInfo' + query, '/myMoney')
+  harness = await openScreen(withdrawInfo, '/withdrawInfo' + query, { from: '/myMoney' })
   return harness
 }
 const amountField = (h: Harness) => h.wrapper.find<HTMLInputElement>('input[placeholder="请输入提现金额"]')
