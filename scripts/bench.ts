@@ -16,6 +16,7 @@ import { findChromium } from './chromium.mjs'
 import { startStandIn } from '../server/src/standIn'
 import { operationUrl } from '../server/src/core/operations'
 import { routeTable } from '../src/shell/router/routeTable'
+import { benchDataGrowth } from './bench/dataGrowth'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, 'dist-bench')
@@ -213,6 +214,7 @@ async function main(): Promise<void> {
     await browser.close()
     await server.close()
   }
+  await benchDataGrowth()
 }
 
 main().catch((error: unknown) => {

@@ -180,6 +180,22 @@ describe('the moves the clock makes', () => {
     expect(new Date(String(item.received_date).replace(' ', 'T')).getTime() - new Date(String(shippedAt).replace(' ', 'T')).getTime()).toBe(AUTO_RECEIPT_MS)
     expect(billStatusOf(orderCode)).toBe('已完成')
   })
+
+  it.each([
+    [-1000, 'WAITING_PAY', 'SHIPMENTS'],
+    [0, 'LOSE', 'FINISHED'],
+  ])('%i ms from due, a sweep by another merchant leaves the unpaid order %s and the shipped one %s', async (fromDue, unpaidState, shippedState) => {
+    const client = signedInCaller(stand.built)
+    const shipped = await placeOrder(client)
+    await payFromWallet(client, shipped)
+    expect((await move({ orderCode: shipped, action: 'ship', logisticsType: '顺丰速运', trackingNumber: 'SF200' })).statusCode).toBe(200)
+    // Both fall due at the same moment.
+    stand.clock.advance(AUTO_RECEIPT_MS - PAYMENT_WINDOW_MS)
+    const unpaid = await placeOrder(signedInCaller(stand.built), 'demo', [[OTHER_GOODS, OTHER_SKU]])
+    stand.clock.advance(PAYMENT_WINDOW_MS + fromDue)
+    await signedInCaller(stand.built, 'operator').call('listOrders', { orderStatus: 'WAITING_PAY', pageNum: 1, pageSize: 10 })
+    expect([orderRow(unpaid).order_status, orderRow(shipped).order_status]).toEqual([unpaidState, shippedState])
+  })
 })
 
 describe('cancelOrders', () => {

@@ -10,13 +10,18 @@ import { AFTER_SALE_LABELS, ORDER_STATES, orderGoodsItemVO, orderVO, ownOrder, t
 import { idText, pageFields, pageWindow, type PageBody } from './schemas'
 
 const statements = preparedFor((db) => ({
+  // Two queries, not one with an optional state: each reads its page straight off its own index.
   page: db.prepare(`SELECT * FROM orders
-    WHERE merchant_id = @merchantId AND deleted_at IS NULL AND (@state = '' OR order_status = @state)
+    WHERE merchant_id = @merchantId AND deleted_at IS NULL
+    ORDER BY order_date DESC, order_code DESC LIMIT @limit OFFSET @offset`),
+  statePage: db.prepare(`SELECT * FROM orders
+    WHERE merchant_id = @merchantId AND order_status = @state AND deleted_at IS NULL
     ORDER BY order_date DESC, order_code DESC LIMIT @limit OFFSET @offset`),
   // The lines of a whole page of orders in one query.
   pageItems: db.prepare('SELECT * FROM order_items WHERE order_code IN (SELECT value FROM json_each(?)) ORDER BY item_id'),
   ownLine: db.prepare('SELECT * FROM order_items WHERE item_id = ? AND merchant_id = ?'),
-  firstLine: db.prepare('SELECT * FROM order_items WHERE order_code = ? AND merchant_id = ? ORDER BY item_id LIMIT 1'),
+  // By the order's own lines: the merchant's index would walk all its lines for the first one.
+  firstLine: db.prepare('SELECT * FROM order_items INDEXED BY order_items_order WHERE order_code = ? AND merchant_id = ? ORDER BY item_id LIMIT 1'),
   afterSalePage: db.prepare(`SELECT i.*, o.order_date, o.payment_date, o.consume_type
     FROM order_items i JOIN orders o ON o.order_code = i.order_code
     WHERE i.merchant_id = @merchantId AND i.after_sale_status IS NOT NULL
@@ -39,7 +44,7 @@ export function defineOrderListOperations(ops: OperationRegistry): void {
       const { db, merchantId } = ctx
       sweepOrders(db, ctx.clock.now())
       const s = statements(db)
-      const orders = s.page.all({ merchantId, state: body.orderStatus, ...pageWindow(body) }) as OrderRow[]
+      const orders = (body.orderStatus === '' ? s.page.all({ merchantId, ...pageWindow(body) }) : s.statePage.all({ merchantId, state: body.orderStatus, ...pageWindow(body) })) as OrderRow[]
       const items = s.pageItems.all(JSON.stringify(orders.map((order) => order.order_code))) as OrderItemRow[]
       const itemsOf = new Map<string, OrderItemRow[]>()
       for (const item of items) itemsOf.set(item.order_code, [...(itemsOf.get(item.order_code) ?? []), item])

@@ -24,6 +24,7 @@ import {
   orderByCode,
   orderItems,
   ownOrder,
+  PAYMENT_WINDOW_MS,
   paymentWindowEnd,
   type AfterSaleState,
   type OrderItemRow,
@@ -58,8 +59,9 @@ const SHIPPED_STATES: ReadonlySet<OrderState> = new Set(['SHIPMENTS', 'WAITING_S
 const text = (ms: number) => dateTimeText(new Date(ms))
 
 const statements = preparedFor((db) => ({
-  unpaid: db.prepare("SELECT order_code, order_date FROM orders WHERE order_status = 'WAITING_PAY'"),
-  shipped: db.prepare("SELECT item_id, order_code, shipped_date FROM order_items WHERE item_status IN ('SHIPMENTS', 'WAITING_SIGN') AND shipped_date IS NOT NULL"),
+  // Only what can be due by now, each off an index on its state and date (dates are text that sorts as time).
+  unpaid: db.prepare("SELECT order_code, order_date FROM orders WHERE order_status = 'WAITING_PAY' AND order_date <= @cutoff"),
+  shipped: db.prepare("SELECT item_id, order_code, shipped_date FROM order_items WHERE item_status IN ('SHIPMENTS', 'WAITING_SIGN') AND shipped_date <= @cutoff"),
   endOrder: db.prepare('UPDATE orders SET order_status = @state, closed_date = @closedAt, updated_at = @at WHERE order_code = @orderCode AND order_status = @from'),
   endItems: db.prepare('UPDATE order_items SET item_status = @state, updated_at = @at WHERE order_code = @orderCode AND item_status = @from'),
   releaseStock: db.prepare('UPDATE orders SET stock_held = 0 WHERE order_code = ? AND stock_held = 1'),
@@ -116,6 +118,12 @@ function endUnpaid(db: Db, orderCode: string, state: 'LOSE' | 'CANCEL' | 'CLOSE'
 }
 
 /**
+ * The latest local date text that can be due at `ms`. An hour later than the moment itself, so a
+ * daylight-saving change of the local clock never hides a due row; the exact test is in the sweep.
+ */
+const cutoffText = (ms: number) => text(ms + 3600_000)
+
+/**
  * The moves time has made: unpaid orders past their window lapse (their stock comes back),
  * shipped lines past their automatic-receipt time are received. One transaction; call it
  * before reading or changing any order.
@@ -123,11 +131,11 @@ function endUnpaid(db: Db, orderCode: string, state: 'LOSE' | 'CANCEL' | 'CLOSE'
 export function sweepOrders(db: Db, now: number): void {
   const s = statements(db)
   db.transaction(() => {
-    for (const order of s.unpaid.all() as Array<Pick<OrderRow, 'order_code' | 'order_date'>>) {
+    for (const order of s.unpaid.all({ cutoff: cutoffText(now - PAYMENT_WINDOW_MS) }) as Array<Pick<OrderRow, 'order_code' | 'order_date'>>) {
       const end = paymentWindowEnd(order)
       if (now >= end) endUnpaid(db, order.order_code, 'LOSE', end, now)
     }
-    for (const line of s.shipped.all() as Array<{ item_id: number; order_code: string; shipped_date: string }>) {
+    for (const line of s.shipped.all({ cutoff: cutoffText(now - AUTO_RECEIPT_MS) }) as Array<{ item_id: number; order_code: string; shipped_date: string }>) {
       const due = localTimeOf(line.shipped_date) + AUTO_RECEIPT_MS
       if (now >= due && s.receive.run({ itemId: line.item_id, receivedAt: text(due), at: text(now) }).changes === 1) settleOrder(db, line.order_code, now)
     }

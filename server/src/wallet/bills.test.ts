@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { TEST_PREFIX } from '../core/testControls'
 import { standInPerTest } from '../testing'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
-import { moveMoney, recordBill } from './ledger'
+import { InsufficientFunds, moveMoney, recordBill, setBillStatus, settleRecordedBill } from './ledger'
 import { monthRange } from './bills'
 
 const stand = standInPerTest()
@@ -114,5 +115,98 @@ describe('listFinanceBills', () => {
       .all()
     expect(mismatched).toEqual([])
     expect(stand.built.db().prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBeGreaterThan(10)
+  })
+})
+
+/** Months whose running totals differ from the sums of their rows, for every merchant. */
+function monthsOff(): Array<{ key: string; kept?: [number, number]; summed?: [number, number] }> {
+  const db = stand.built.db()
+  const summed = new Map(
+    (db
+      .prepare(`SELECT merchant_id || '/' || substr(created_at, 1, 7) AS key,
+          SUM(CASE WHEN finance_way = 1 THEN amount_fen ELSE 0 END) AS income, SUM(CASE WHEN finance_way = 0 THEN amount_fen ELSE 0 END) AS expense
+        FROM finance_bills GROUP BY key`)
+      .all() as Array<{ key: string; income: number; expense: number }>).map((row) => [row.key, [row.income, row.expense] as [number, number]]),
+  )
+  const kept = new Map(
+    (db.prepare(`SELECT merchant_id || '/' || month AS key, income_fen AS income, expense_fen AS expense FROM finance_bill_months`).all() as Array<{ key: string; income: number; expense: number }>)
+      // A month whose rows are all gone may keep a row of zeros.
+      .filter((row) => row.income !== 0 || row.expense !== 0 || summed.has(row.key))
+      .map((row) => [row.key, [row.income, row.expense] as [number, number]]),
+  )
+  return [...new Set([...summed.keys(), ...kept.keys()])]
+    .filter((key) => String(kept.get(key)) !== String(summed.get(key)))
+    .map((key) => ({ key, kept: kept.get(key), summed: summed.get(key) }))
+}
+
+describe("the statement's month totals", () => {
+  const at = (y: number, m: number, d: number, h = 12, min = 0, sec = 0) => new Date(y, m - 1, d, h, min, sec).getTime()
+  const silver = () => merchantIdOf(stand.built, 'silver')
+  const bill = { financeType: 'REFUND', financeTitle: '退款' } as const
+
+  const moves: Array<[string, () => unknown]> = [
+    ['the seeded data', () => {}],
+    ['a new purchase, then a reset of the data and a new seed', async () => {
+      const db = stand.built.db()
+      moveMoney(db, { merchantId: merchantIdOf(stand.built, 'demo'), pot: 'surplus', deltaFen: -100, at: stand.clock.now(), bill: { financeType: 'PURCHASE', financeTitle: '购买商品' } })
+      expect((await stand.built.app.inject({ method: 'POST', url: `${TEST_PREFIX}/reset`, payload: {} })).statusCode).toBe(200)
+    }],
+    ['a credit and a debit', () => {
+      const db = stand.built.db()
+      db.transaction(() => {
+        moveMoney(db, { merchantId: silver(), pot: 'surplus', deltaFen: 1234, at: at(2024, 4, 3), bill })
+        moveMoney(db, { merchantId: silver(), pot: 'surplus', deltaFen: -999, at: at(2024, 4, 9), bill: { financeType: 'PURCHASE', financeTitle: '购买商品', orderCode: '2404091200001234' } })
+      })()
+    }],
+    ['rows on both sides of a month end', () => {
+      const db = stand.built.db()
+      recordBill(db, silver(), { ...bill, income: true, amountFen: 7, at: at(2024, 4, 30, 23, 59, 59) })
+      recordBill(db, silver(), { ...bill, income: false, amountFen: 11, at: at(2024, 5, 1, 0, 0, 0) })
+    }],
+    ['a recharge recorded, approved and its state changed', () => {
+      const db = stand.built.db()
+      const id = recordBill(db, silver(), { financeType: 'RECHARGE', financeTitle: '线下充值', auditStatus: 'PADDING', serialNumber: 'CZT1', income: true, amountFen: 50_000, at: at(2024, 6, 2) })
+      db.transaction(() => settleRecordedBill(db, id, 'surplus', 'FINISHED'))()
+      setBillStatus(db, id, 'ACCEPT')
+    }],
+    ['a debit refused and a transaction undone', () => {
+      const db = stand.built.db()
+      expect(db.transaction(() => moveMoney(db, { merchantId: silver(), pot: 'recharge', deltaFen: -1e9, at: at(2024, 7, 1), bill }))).toThrow(InsufficientFunds)
+      expect(
+        db.transaction(() => {
+          moveMoney(db, { merchantId: silver(), pot: 'surplus', deltaFen: 500, at: at(2024, 7, 1), bill })
+          throw new Error('a later step fails')
+        }),
+      ).toThrow('a later step fails')
+    }],
+    ['rows written straight into the table, changed and removed', () => {
+      const db = stand.built.db()
+      const insert = db.prepare(`INSERT INTO finance_bills (merchant_id, finance_type, finance_title, finance_way, amount_fen, pot, created_at)
+        VALUES (?, 'UPGRADE', '企业用户升级', ?, ?, 'surplus', ?)`)
+      const first = Number(insert.run(silver(), 0, 300, '2024-08-05 10:00:00').lastInsertRowid)
+      const second = Number(insert.run(silver(), 1, 400, '2024-08-06 10:00:00').lastInsertRowid)
+      insert.run(merchantIdOf(stand.built, 'standard'), 1, 50, '2024-08-06 11:00:00')
+      db.prepare("UPDATE finance_bills SET amount_fen = 350, finance_way = 1, created_at = '2024-09-01 00:00:00' WHERE bill_id = ?").run(first)
+      db.prepare('DELETE FROM finance_bills WHERE bill_id = ?').run(second)
+    }],
+  ]
+
+  it.each(moves)('equal the sums of the rows after %s', async (_name, act) => {
+    await act()
+    expect(monthsOff()).toEqual([])
+  })
+
+  it('are what listFinanceBills answers, for every month of the demo history', async () => {
+    const demo = signedInCaller(stand.built, 'demo')
+    const db = stand.built.db()
+    const sum = db.prepare(`SELECT COALESCE(SUM(CASE WHEN finance_way = 1 THEN amount_fen END), 0) AS income, COALESCE(SUM(CASE WHEN finance_way = 0 THEN amount_fen END), 0) AS expense
+      FROM finance_bills WHERE merchant_id = @merchantId AND created_at >= @from AND created_at < @to`)
+    for (let back = 0; back < 13; back++) {
+      const { year, month } = monthOf(back)
+      const expected = sum.get({ merchantId: merchantIdOf(stand.built, 'demo'), ...monthRange(year, month) }) as { income: number; expense: number }
+      const reply = (await demo.call('listFinanceBills', { year, month, pageNum: 1, pageSize: 10 })).body.data
+      expect({ income: Math.round(reply.receivablePrice * 100), expense: Math.round(reply.debitPrice * 100) }, `month -${back}`).toEqual(expected)
+      if (back < 12) expect(expected.income + expected.expense).toBeGreaterThan(0)
+    }
   })
 })

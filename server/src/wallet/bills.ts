@@ -25,13 +25,14 @@ const MONTH = 'merchant_id = @merchantId AND created_at >= @from AND created_at 
 
 const statements = preparedFor((db) => ({
   page: db.prepare(`SELECT * FROM finance_bills WHERE ${MONTH} ORDER BY created_at DESC, bill_id DESC LIMIT @limit OFFSET @offset`),
-  totals: db.prepare(`SELECT
-      COALESCE(SUM(CASE WHEN finance_way = 1 THEN amount_fen END), 0) AS income,
-      COALESCE(SUM(CASE WHEN finance_way = 0 THEN amount_fen END), 0) AS expense
-    FROM finance_bills WHERE ${MONTH}`),
+  // The month's running totals, which every ledger row keeps up to date as it is written.
+  totals: db.prepare('SELECT income_fen AS income, expense_fen AS expense FROM finance_bill_months WHERE merchant_id = @merchantId AND month = @month'),
 }))
 
 const two = (n: number) => String(n).padStart(2, '0')
+
+/** The statement month as its rows' dates begin: "YYYY-MM". */
+const monthKey = (year: number, month: number) => `${year}-${two(month)}`
 
 /** The first moment of the month and of the month after, as date-time text. */
 export function monthRange(year: number, month: number): { from: string; to: string } {
@@ -82,7 +83,7 @@ export function defineBillOperations(ops: OperationRegistry): void {
       const range = { merchantId, ...monthRange(year, month) }
       const s = statements(db)
       const rows = s.page.all({ ...range, limit: size, offset: (pageNum - 1) * size }) as BillRow[]
-      const totals = s.totals.get(range) as { income: number; expense: number }
+      const totals = (s.totals.get({ merchantId, month: monthKey(year, month) }) as { income: number; expense: number } | undefined) ?? { income: 0, expense: 0 }
       return ok({
         financeBillVOList: rows.map(financeBillVO),
         receivablePrice: yuanNumber(totals.income),
