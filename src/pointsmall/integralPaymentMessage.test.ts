@@ -9,10 +9,9 @@ const api = { getAccount: vi.fn(), checkPayPassword: vi.fn(), promoteIntegralSho
 const toast = vi.fn()
 const aliPay = vi.fn()
 const MSGLogin = vi.fn()
-vi.mock('@/shell/api', () => ({
-  api: new Proxy({}, { get: (_t, name: string) => (fields: unknown) => api[name as keyof typeof api](fields) }),
-  isCode204: (reply: { code?: unknown } | null) => reply != null && String(reply.code) === '204',
-}))
+vi.mock('@/shell/api', async () =>
+  (await import('@/shell/testing/apiModule')).apiModule(new Proxy({}, { get: (_t, name: string) => (fields: unknown) => api[name as keyof typeof api](fields) })),
+)
 vi.mock('@/shell/feedback', () => ({ toast: (m: string) => toast(m) }))
 vi.mock('@/shell/payment/aliPay', () => ({ aliPay: (s: unknown, o: string) => aliPay(s, o) }))
 vi.mock('@/shell/widgets/dialogs', () => ({ MSGLogin: () => MSGLogin() }))

@@ -6,10 +6,9 @@ import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 const api = { listPublicCoupons: vi.fn(), getAccount: vi.fn(), checkPayPassword: vi.fn(), buyCashCoupons: vi.fn() }
 const toast = vi.fn()
-vi.mock('@/shell/api', () => ({
-  api: new Proxy({}, { get: (_t, name: string) => (fields: unknown) => api[name as keyof typeof api](fields) }),
-  isCode204: (reply: { code?: unknown } | null) => reply != null && String(reply.code) === '204',
-}))
+vi.mock('@/shell/api', async () =>
+  (await import('@/shell/testing/apiModule')).apiModule(new Proxy({}, { get: (_t, name: string) => (fields: unknown) => api[name as keyof typeof api](fields) })),
+)
 vi.mock('@/shell/feedback', () => ({ toast: (m: string) => toast(m) }))
 
 const product = (consumePrice: number | string) => ({ couponId: 4, categoryName: '数码家电', couponName: '100元数码券', consumePrice, grantDayTime: 60 })

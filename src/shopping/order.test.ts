@@ -13,7 +13,7 @@ const { fake, feedback, aliPay, dialogs } = await vi.hoisted(async () => {
     dialogs: { logins: 0 },
   }
 })
-vi.mock('@/shell/api', () => ({ api: fake.api, isCode204: (reply: { code?: unknown } | null) => reply != null && String(reply.code) === '204' }))
+vi.mock('@/shell/api', async () => (await import('@/shell/testing/apiModule')).apiModule(fake.api))
 vi.mock('@/shell/feedback', () => ({
   toast: (message: string) => feedback.toasts.push(message),
   confirmBox: async (options: Record<string, unknown>) => {

@@ -10,13 +10,9 @@ const api = {
   withdrawAccount: vi.fn<(fields: { withdrawType: string; withdrawPrice: string; password: string }) => Promise<Reply>>(),
 }
 const toast = vi.fn<(message: string) => void>()
-vi.mock('@/shell/api', async () => {
-  const envelope = await import('@/shell/api/envelope')
-  return {
-    api: new Proxy({}, { get: (_target, name: string) => (fields: never) => api[name as keyof typeof api](fields) }),
-    isCode204: envelope.isCode204,
-  }
-})
+vi.mock('@/shell/api', async () =>
+  (await import('@/shell/testing/apiModule')).apiModule(new Proxy({}, { get: (_target, name: string) => (fields: never) => api[name as keyof typeof api](fields) })),
+)
 vi.mock('@/shell/feedback', () => ({ toast: (message: string) => toast(message) }))
 
 const CARD = { cardName: '王芳', cardNum: '6222021234567890123', cardDeposit: '中国工商银行' }
