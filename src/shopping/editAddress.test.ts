@@ -12,7 +12,7 @@ vi.mock('@/shell/feedback', () => ({
   confirmBox: async (box: { title: string }) => (feedback.boxes.push(box.title), feedback.confirm),
 }))
 
-const { fakeRegions } = await import('@/shell/composables/fakeRegions')
+const { fakeRegions } = await import('@/shell/testing/fakeRegions')
 const { ok, failed } = await import('./testing/fakeApi')
 const { openScreen } = await import('@/shell/testing/screenHarness')
 const editAddress = (await import('./editAddress.vue')).default

@@ -6,6 +6,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { checkAfterChange } from '@/shell/fieldCheck'
 import { queryText } from '@/shell/queryText'
 import { api } from '@/shell/api'
+import { emptyRegionFields } from '@/shell/composables/regionFields'
 import { useRegionPicker } from '@/shell/composables/useRegionPicker'
 import { confirmBox, toast } from '@/shell/feedback'
 import { isReceiver, isReceiverPhone, isStreet, markOf, type FieldMark } from './addressRules'
@@ -27,16 +28,8 @@ export function useAddressForm() {
     phoneState: '' as FieldMark,
     address: '',
     addressState: '' as FieldMark,
-    changeAddress: '',
+    ...emptyRegionFields(),
     changeAddressState: '' as FieldMark,
-    provinceName: '',
-    cityName: '',
-    countyName: '',
-    townName: '',
-    provinceId: '',
-    cityId: '',
-    countyId: '',
-    townId: '',
     // Opened from the goods detail screen, the new address is meant as the default.
     hasDefault: goodsId !== '',
   })

@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
 import { toast } from '@/shell/feedback'
+import { emptyRegionFields } from '@/shell/composables/regionFields'
 import { useRegionPicker } from '@/shell/composables/useRegionPicker'
 import {
   markOf,
@@ -30,15 +31,7 @@ export function useAuthenticationForm() {
     phone: '',
     email: '',
     address: '',
-    provinceId: '',
-    provinceName: '',
-    cityId: '',
-    cityName: '',
-    countyId: '',
-    countyName: '',
-    townId: '',
-    townName: '',
-    changeAddress: '',
+    ...emptyRegionFields(),
     shopNameState: '' as FieldMark,
     linkmanState: '' as FieldMark,
     phoneState: '' as FieldMark,

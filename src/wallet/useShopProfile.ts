@@ -4,6 +4,7 @@ import { onMounted, reactive } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
 import { toast } from '@/shell/feedback'
+import { emptyRegionFields } from '@/shell/composables/regionFields'
 import { useRegionPicker } from '@/shell/composables/useRegionPicker'
 import { useBusinessHours } from './businessHours'
 import { collectCoverKeys, useCoverAlbum } from './coverAlbum'
@@ -56,15 +57,7 @@ export function useShopProfile() {
     shopName: '',
     phone: '',
     address: '',
-    provinceId: '',
-    provinceName: '',
-    cityId: '',
-    cityName: '',
-    countyId: '',
-    countyName: '',
-    townId: '',
-    townName: '',
-    changeAddress: '',
+    ...emptyRegionFields(),
     coverList: [] as string[],
   })
   const head = reactive({ headImagePath: '', headImageBlob: '' as File | '', headImageName: '' })
