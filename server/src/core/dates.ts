@@ -6,10 +6,6 @@ export function dateTimeText(date: Date = new Date()): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
 }
 
-export function dateText(date: Date = new Date()): string {
-  return dateTimeText(date).slice(0, 10)
-}
-
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
 /** Local "YYYY-MM-DD HH:MM:SS" text back to milliseconds; null for anything else, an impossible date included. */

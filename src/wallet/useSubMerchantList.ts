@@ -20,7 +20,7 @@ const count = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-export function useMemberList() {
+export function useSubMerchantList() {
   const router = useRouter()
   // Every row's expiry is judged against the moment the screen opened.
   const now = Date.now()
