@@ -79,3 +79,49 @@ test('a voucher code held up to the camera opens the voucher screen and is redee
     await browser.close()
   }
 })
+
+test('the camera looking at no code keeps scanning with a quiet console', async ({ stand }) => {
+  // A still frame of noise: nothing in it reads as a code of any kind.
+  const luma = Buffer.alloc(WIDTH * HEIGHT)
+  for (let i = 0; i < luma.length; i++) luma[i] = (i * 7919) % 256
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128)])
+  const video = test.info().outputPath('nothing.y4m')
+  writeFileSync(video, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]))
+
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  })
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 5'], viewport: { width: 375, height: 740 }, locale: 'zh-CN', baseURL: stand.url, permissions: ['camera'] })
+    const signIn = await context.request.post(`${stand.url}${operationUrl('loginMerchant')}`, { form: { username: 'demo', password: stand.built.settings.demoPassword } })
+    const record = ((await signIn.json()) as { data: { merchantVO: unknown } }).data.merchantVO
+    await context.addInitScript((merchant) => localStorage.setItem('merchantVO', JSON.stringify(merchant)), record)
+    // Counts the frames the reader takes from the camera.
+    await context.addInitScript(() => {
+      const draw = CanvasRenderingContext2D.prototype.drawImage
+      const counter = window as unknown as { framesRead: number }
+      counter.framesRead = 0
+      CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (args[0] instanceof HTMLVideoElement) counter.framesRead++
+        return (draw as (...a: unknown[]) => void).apply(this, args)
+      } as typeof draw
+    })
+    const page = await context.newPage()
+    const noise: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') noise.push(message.text())
+    })
+    await page.clock.install()
+    await page.goto('/#/scan')
+    const framesRead = () => page.evaluate(() => (window as unknown as { framesRead: number }).framesRead)
+    await expect.poll(framesRead).toBeGreaterThan(0)
+    // Twenty more attempts, half a second apart.
+    await page.clock.runFor(10_000)
+    expect(await framesRead()).toBeGreaterThanOrEqual(20)
+    expect(noise).toEqual([])
+    expect(hashRoute(page).path).toBe('/scan')
+  } finally {
+    await browser.close()
+  }
+})

@@ -77,9 +77,11 @@ describe.each(KINDS)('$kind edit screen', ({ screen, path, list, update, back, s
     const h = await open()
     await input(h, 'convert').setValue('')
     await input(h, 'sort').setValue(' 1.5')
+    // A number field: only the digits stay.
+    expect(input(h, 'sort').element.value).toBe('15')
     await radio(h, '下架').trigger('click')
     await save(h)
-    expect(update.mock.calls).toEqual([[{ skuId: 62, sort: ' 1.5', convertPrice: '', hasPutaway: false }]])
+    expect(update.mock.calls).toEqual([[{ skuId: 62, sort: '15', convertPrice: '', hasPutaway: false }]])
     expect(toast).toHaveBeenCalledWith('兑换券须为1至999999的整数')
     expect(h.at().path).toBe(path)
   })

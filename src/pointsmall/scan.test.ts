@@ -18,6 +18,12 @@ vi.mock('@zxing/browser', () => ({
       return Promise.resolve({ stop: reader.stop })
     }
   },
+  // The one-kind readers the scanner goes through in turn; a test never decodes a frame.
+  BrowserQRCodeReader: class {},
+  BrowserMultiFormatOneDReader: class {},
+  BrowserDatamatrixCodeReader: class {},
+  BrowserAztecCodeReader: class {},
+  BrowserPDF417Reader: class {},
 }))
 
 /** A runtime scanner view that the test reads through. */

@@ -126,14 +126,16 @@ describe('goods detail entry', () => {
     expect(feedback.boxes).toEqual(['请先填写收货地址'])
   })
 
-  it('treats a reply without goods as a failed load: no options, nothing to buy', async () => {
-    fake.on('listProductGoods', () => ok({ goodsList: [] }))
+  it.each([
+    ['a reply without goods', () => ok({ goodsList: [] })],
+    ['a refused load', () => failed('商品不存在或已下架')],
+  ])('shows no SKU, option, price or buying button after %s', async (_case, reply) => {
+    fake.on('listProductGoods', reply)
     await open()
-    await footerButton('加入购物车').trigger('click')
-    await flushPromises()
-    await footerButton('加入购物车').trigger('click')
-    await footerButton('立即购买').trigger('click')
-    await flushPromises()
+    const screen = harness!.wrapper
+    for (const part of ['.member-price', '.goods-info__summary', '.goods-info__rows', '.goods-info__buy', '.goods-sheet']) expect(screen.find(part).exists(), part).toBe(false)
+    // The way out stays.
+    expect(screen.find('.goods-info__cart').exists()).toBe(true)
     expect(fake.of('listMallExpress')).toEqual([])
     expect(fake.of('addCartGoods')).toEqual([])
   })

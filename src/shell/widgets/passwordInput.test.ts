@@ -130,7 +130,7 @@ describe('passwordInput taps', () => {
 
   it('does nothing on a tap on the dimmed layer', async () => {
     const { wrapper, data } = openPad({ focusPassword: true, password: '12' })
-    await wrapper.find('.password-input').trigger('click')
+    await wrapper.find('.password-input__shade').trigger('click')
     expect(data).toMatchObject({ showPassword: true, focusPassword: true, password: '12' })
   })
 

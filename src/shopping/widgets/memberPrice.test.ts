@@ -4,7 +4,7 @@ import type { CartLine } from '../cartFigures'
 import cartLine from './cartLine.vue'
 import memberPrices from './memberPrices.vue'
 
-// One price as shown: chip, "¥", all but the last character, the last character drawn smaller.
+// One price as shown: chip, no currency sign, all but the last character, the last character drawn smaller.
 const shown = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.member-price').map((price) => ({
     card: price.classes().includes('member-price--gold') ? 'gold' : 'silver',
@@ -31,15 +31,15 @@ describe('member prices', () => {
   it('the goods detail shows the gold price, then the silver one', () => {
     const wrapper = mount(memberPrices, { props: { costPrice: '73.00', salesPrice: 78.3 } })
     expect(shown(wrapper)).toEqual([
-      { card: 'gold', chip: '金', text: '金¥73.00', small: '0' },
-      { card: 'silver', chip: '银', text: '银¥78.3', small: '3' },
+      { card: 'gold', chip: '金', text: '金73.00', small: '0' },
+      { card: 'silver', chip: '银', text: '银78.3', small: '3' },
     ])
   })
 
   it.each([
-    ['silver, then gold', line(), [['silver', '银¥78.30'], ['gold', '金¥73.00']]],
-    ['no silver price when the line has none', line({ salesConvertValue: undefined }), [['gold', '金¥73.00']]],
-    ['no silver price for a null', line({ salesConvertValue: null as unknown as undefined }), [['gold', '金¥73.00']]],
+    ['silver, then gold', line(), [['silver', '银78.30'], ['gold', '金73.00']]],
+    ['no silver price when the line has none', line({ salesConvertValue: undefined }), [['gold', '金73.00']]],
+    ['no silver price for a null', line({ salesConvertValue: null as unknown as undefined }), [['gold', '金73.00']]],
   ])('a cart line shows %s, in the compact size', (_case, cart, expected) => {
     const wrapper = mount(cartLine, { props: { line: cart, hasPutaway: true } })
     const prices = shown(wrapper)
