@@ -3,6 +3,7 @@
 import { onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { toast } from '@/shell/feedback'
 import { isMobile } from '@/shell/rules/mobile'
 import { passwordKindOf, passwordRuleMessage, type PasswordKind } from './passwordKinds'
@@ -64,18 +65,11 @@ export function usePasswordSetting() {
     }
     const kind = passwordKindOf(type.value)
     if (!kind) return
-    try {
-      const reply = await senders[kind]({ phone: phone.value, password: password.value, captcha: code.value })
-      if (reply.status !== 0) {
-        toast(reply.message)
-        return
-      }
-      toast('修改成功！')
-      if (kind === 'login') await router.push('/login')
-      else router.back()
-    } catch {
-      // A rejected call leaves the form as it was.
-    }
+    const reply = await succeeded(senders[kind]({ phone: phone.value, password: password.value, captcha: code.value }))
+    if (!reply) return
+    toast('修改成功！')
+    if (kind === 'login') await router.push('/login')
+    else router.back()
   }
 
   return { phone, code, password, password1, passwordTips, disabled, phoneReady, submit }
