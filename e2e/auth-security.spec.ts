@@ -42,6 +42,36 @@ test.describe('security settings', () => {
     expect(payPasswordOf(stand, 'standard')).not.toBeNull()
   })
 
+  test("a new login password signs the merchant's other phone out and keeps this one signed in", async ({ page, stand, signIn, browser }) => {
+    const other = await browser.newPage({ viewport: { width: 375, height: 740 } })
+    await other.goto(`${stand.url}/#/login`)
+    await other.getByPlaceholder('用户名', { exact: true }).fill('demo')
+    await other.getByPlaceholder('请输入密码').fill(stand.built.settings.demoPassword)
+    await other.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(other).toHaveURL(/#\/home$/)
+
+    await signIn('demo')
+    await page.goto('/#/safetySetting')
+    await page.getByText('修改登录密码').click()
+    await expect(page).toHaveURL(/#\/changeLoginPassword\?type=login$/)
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13800138000')
+    await page.locator('.sms-code').click()
+    await expect(toastWith(page, '发送成功！')).toBeVisible()
+    await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, stand, '13800138000', 2))
+    await page.getByPlaceholder('请输入6-16位登录密码（包含数字和字母）').fill('abc123')
+    await page.getByPlaceholder('请再次输入新密码').fill('abc123')
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(toastWith(page, '修改成功！')).toBeVisible()
+    await expect(page).toHaveURL(/#\/login$/)
+
+    await goHash(other, '#/setting')
+    await expect(other).toHaveURL(/#\/login\?redirect=/)
+    await goHash(page, '#/setting')
+    await expect(page).toHaveURL(/#\/setting$/)
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
+    await other.close()
+  })
+
   test('the password form opened without a type leaves the phone editable and sends nothing', async ({ page, stand, signIn }) => {
     await signIn('demo')
     await page.goto('/#/changeLoginPassword')

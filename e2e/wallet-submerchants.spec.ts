@@ -174,6 +174,26 @@ test('the switch: disabled, the account cannot sign in; enabled again it can; a 
   expect(db(stand).prepare("SELECT disabled FROM merchants WHERE username = 'subgoods'").pluck().get()).toBe(0)
 })
 
+test('disabled while signed in on its own phone, the account is sent to sign-in at its next step', async ({ page, signIn, browser, stand }) => {
+  const phone = await browser.newPage({ viewport: { width: 375, height: 740 } })
+  await phone.goto(`${stand.url}/#/login`)
+  await phone.getByPlaceholder('用户名', { exact: true }).fill('subgoods')
+  await phone.getByPlaceholder('请输入密码').fill(stand.built.settings.demoPassword)
+  await phone.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(phone).toHaveURL(/#\/home$/)
+
+  await signIn('operator')
+  await page.goto('/#/userManage')
+  const toggle = row(page, '欣隆百货').getByRole('switch', { name: '启用欣隆百货' })
+  await toggle.click()
+  await expect(toggle).toHaveAttribute('aria-checked', 'false')
+  await expect.poll(() => db(stand).prepare('SELECT COUNT(*) FROM sessions WHERE merchant_id = ?').pluck().get(merchantIdOf(stand.built, 'subgoods'))).toBe(0)
+
+  await phone.goto(`${stand.url}/#/my`)
+  await expect(phone).toHaveURL(/#\/login\?redirect=/)
+  await phone.close()
+})
+
 test('opening a level from a free place: the count asked, one place less each time, then the purchase screen by wallet', async ({ page, stand, signIn }) => {
   expect(OPERATOR_PLACES.GOLD_3Y).toBe(2)
   await signIn('operator')

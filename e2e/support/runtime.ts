@@ -6,7 +6,7 @@
 //                                    there at start-up, so the app counts as inside it from its
 //                                    first navigation (isApp true). Without it, call announceReady.
 //                                    payment: how payments end, "success" (default: the order
-//                                    string goes to the stand-in's provider notice, and the payment
+//                                    string goes to the stand-in's provider test control, and the payment
 //                                    succeeds when the server accepts it), "fail", "cancel" or
 //                                    "noChannels" (the channel list cannot be read).
 //   await announceReady(page)        fires the runtime's ready event (once; later calls do nothing).

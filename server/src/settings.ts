@@ -31,6 +31,8 @@ export interface Settings {
   appDownloadLink: string
   /** Signs the order strings of the payment-provider stand-in. */
   paymentSecret: string
+  /** The payment provider's own key, that its payment notices are signed with; the app never sees it. */
+  providerSecret: string
   /** Ticket the WeChat configuration is signed with. */
   wechatTicket: string
   wechatAppId: string
@@ -75,6 +77,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     appVersion: env.KSV_APP_VERSION ?? '1.2.0',
     appDownloadLink: env.KSV_APP_DOWNLOAD_LINK ?? '',
     paymentSecret: env.KSV_PAYMENT_SECRET ?? 'dev-payment-secret',
+    providerSecret: env.KSV_PROVIDER_SECRET || randomBytes(32).toString('hex'),
     wechatTicket: env.KSV_WECHAT_TICKET ?? 'dev-wechat-ticket',
     wechatAppId: env.KSV_WECHAT_APP_ID ?? 'wxdev0000000000',
     uploadSecret: env.KSV_UPLOAD_SECRET ?? randomBytes(16).toString('hex'),

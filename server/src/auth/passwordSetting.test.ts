@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lastSmsCode, standInPerTest } from '../testing'
+import { caller, lastSmsCode, standInPerTest } from '../testing'
 import { verifySecret } from '../core/passwords'
 import type { OperationName } from '../../../src/shell/api/catalogue'
 import { CAPTCHA_LIFETIME_MS } from './captchas'
@@ -32,6 +32,18 @@ describe.each(KINDS)('%s', (operation, column, password) => {
     const reply = await stand.client.call(operation, { phone: DEMO_PHONE, password, captcha: await codeFor() })
     expect(reply.body).toMatchObject({ status: 0, message: '修改成功' })
     expect(verifySecret(password, storedHash(column))).toBe(true)
+  })
+
+  it(`${column === 'password_hash' ? 'ends' : 'keeps'} the merchant's other sessions and keeps its own`, async () => {
+    const elsewhere = caller(stand.built)
+    await elsewhere.signIn()
+    const someoneElse = caller(stand.built)
+    await someoneElse.signIn('silver')
+    await stand.client.signIn()
+    expect((await stand.client.call(operation, { phone: DEMO_PHONE, password, captcha: await codeFor() })).body.status).toBe(0)
+    expect((await elsewhere.call('getMerchantMessage')).status).toBe(column === 'password_hash' ? 401 : 200)
+    expect((await stand.client.call('getMerchantMessage')).status).toBe(200)
+    expect((await someoneElse.call('getMerchantMessage')).status).toBe(200)
   })
 
   it('refuses the phone of another merchant, even with a code sent to it', async () => {

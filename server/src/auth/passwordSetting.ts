@@ -25,7 +25,7 @@ export function definePasswordSettingOperations(ops: OperationRegistry): void {
   for (const [name, kind] of OPERATIONS) {
     ops.define<{ phone: string; password: string; captcha: string }>(name, {
       body: schema,
-      handler: ({ db, settings, merchantId, clock }, { phone, password, captcha }) => {
+      handler: ({ db, settings, session, merchantId, clock }, { phone, password, captcha }) => {
         const broken = passwordRuleMessage(kind, password)
         if (broken) throw new OperationError(broken)
         if (accountById(db, merchantId)?.phone !== phone) throw new OperationError(NOT_OWN_PHONE)
@@ -38,6 +38,8 @@ export function definePasswordSettingOperations(ops: OperationRegistry): void {
           return null
         })()
         if (refused) throw new OperationError(refused)
+        // Whoever knew the old login password is signed out everywhere else.
+        if (kind === 'login') session.endOtherSessions(merchantId)
         return ok({}, '修改成功')
       },
     })

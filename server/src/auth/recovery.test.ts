@@ -70,6 +70,18 @@ describe('updatePassword', () => {
     expect(await signInWorks('demo', stand.built.settings.demoPassword)).toBe(false)
   })
 
+  it("ends the merchant's sessions and no one else's", async () => {
+    const [first, second, someoneElse] = [caller(stand.built), caller(stand.built), caller(stand.built)]
+    await first.signIn()
+    await second.signIn()
+    await someoneElse.signIn('silver')
+    const token = await tokenFor()
+    expect((await stand.client.call('updatePassword', { username: 'demo', password: 'x', phone: DEMO_PHONE, token })).body.status).toBe(0)
+    expect((await first.call('getMerchantMessage')).status).toBe(401)
+    expect((await second.call('getMerchantMessage')).status).toBe(401)
+    expect((await someoneElse.call('getMerchantMessage')).status).toBe(200)
+  })
+
   it('refuses a reused token', async () => {
     const token = await tokenFor()
     await stand.client.call('updatePassword', { username: 'demo', password: 'first', phone: DEMO_PHONE, token })

@@ -69,7 +69,7 @@ export function defineRecoveryOperations(ops: OperationRegistry): void {
       },
       ['password'],
     ),
-    handler: ({ db, clock }, { username, password, phone, token }) => {
+    handler: ({ db, session, clock }, { username, password, phone, token }) => {
       if (!token || !username || !phone) throw new OperationError(RESET_EXPIRED)
       const now = clock.now()
       const hash = tokenHash(token)
@@ -80,6 +80,8 @@ export function defineRecoveryOperations(ops: OperationRegistry): void {
         if (reset.username !== username || reset.phone !== phone) return false
         s.use.run(now, hash)
         setPasswordHash(db, 'login', reset.merchant_id, hashSecret(password))
+        // Whoever knew the old password is signed out everywhere.
+        session.endOtherSessions(reset.merchant_id)
         clearFailures(db, username)
         return true
       })()

@@ -107,18 +107,18 @@ export function createRegistry(app: FastifyInstance, deps: RegistryDeps): Operat
       defined.add(name)
       const kind = catalogue[name].body
       const needsMerchant = (definition.auth ?? 'merchant') === 'merchant'
-      const sessions = new WeakMap<FastifyRequest, SessionHandle>()
       // Before the body is parsed or checked: a refused caller learns nothing about its input.
       const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
         if (await applyFault(name, reply)) return reply
         if (!acceptsContentType(kind, request.headers['content-type'])) return reply.code(415).send(fail('不支持的请求格式'))
         const session = openSession(deps.db(), deps.settings, request, reply, deps.clock.now())
         if (needsMerchant && session.merchantId === null) return reply.code(401).send(fail('请先登录'))
-        sessions.set(request, session)
       }
       app.post(operationUrl(name), { onRequest, schema: definition.body ? { body: definition.body } : undefined }, async (request, reply) => {
         const db = deps.db()
-        const session = sessions.get(request) ?? openSession(db, deps.settings, request, reply, deps.clock.now())
+        // Opened again once the body is in: the session may have ended while it arrived.
+        const session = openSession(db, deps.settings, request, reply, deps.clock.now())
+        if (needsMerchant && session.merchantId === null) return reply.code(401).send(fail('请先登录'))
         const host = request.headers.host ?? `${deps.settings.host}:${deps.settings.port}`
         const ctx: OperationContext = {
           db,

@@ -1,5 +1,8 @@
 // Server sessions: a random id in an HttpOnly cookie, the record in SQLite.
 // Only a hash of the id is stored, so a leaked database holds no usable session.
+// Requests of one session overlap (a slow body, a payment beside it), so every read and
+// write goes to the stored record and a write changes only the key it names: a request
+// never writes back a copy it loaded earlier.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
@@ -14,6 +17,8 @@ interface SessionRow {
   merchant_id: number | null
   data: string
   expires_at: number
+  /** 1 when the merchant was disabled or is gone: the session ends. */
+  closed: number
 }
 
 function hashId(id: string): string {
@@ -23,6 +28,7 @@ function hashId(id: string): string {
 export interface SessionHandle {
   readonly merchantId: number | null
   get<T>(key: string): T | undefined
+  /** Stores one key; the session's other keys stay as they are stored now. */
   set(key: string, value: unknown): void
   delete(key: string): void
   /**
@@ -34,17 +40,42 @@ export interface SessionHandle {
   signIn(merchantId: number): void
   /** Drops the session and its cookie; harmless when there is none. */
   signOut(): void
+  /** Ends every session of the merchant but this one (after its login password changed). */
+  endOtherSessions(merchantId: number): void
 }
 
 // Every request opens its session: the statements are prepared once per database.
 const statements = preparedFor((db) => ({
-  get: db.prepare('SELECT * FROM sessions WHERE id_hash = ?'),
+  get: db.prepare(`SELECT s.*, CASE WHEN s.merchant_id IS NOT NULL AND COALESCE(m.disabled, 1) <> 0 THEN 1 ELSE 0 END AS closed
+    FROM sessions s LEFT JOIN merchants m ON m.merchant_id = s.merchant_id WHERE s.id_hash = ?`),
   data: db.prepare('SELECT data FROM sessions WHERE id_hash = ?').pluck(),
   insert: db.prepare('INSERT INTO sessions (id_hash, merchant_id, data, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
-  update: db.prepare('UPDATE sessions SET merchant_id = ?, data = ? WHERE id_hash = ?'),
+  writeData: db.prepare('UPDATE sessions SET data = ? WHERE id_hash = ?'),
   drop: db.prepare('DELETE FROM sessions WHERE id_hash = ?'),
   dropExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+  dropOfMerchant: db.prepare('DELETE FROM sessions WHERE merchant_id = ? AND id_hash IS NOT ?'),
 }))
+
+/** Ends every session of a merchant (its account was disabled). */
+export function endSessionsOf(db: Db, merchantId: number): void {
+  statements(db).dropOfMerchant.run(merchantId, null)
+}
+
+/**
+ * Changes the stored data of one session in one step. A session that ended meanwhile stays
+ * ended; the change is then dropped and the result is undefined.
+ */
+function changeStored<T>(db: Db, idHash: string, change: (data: Record<string, unknown>) => { write: boolean; result: T }): T | undefined {
+  return db.transaction(() => {
+    const s = statements(db)
+    const stored = s.data.get(idHash) as string | undefined
+    if (stored === undefined) return undefined
+    const data = JSON.parse(stored) as Record<string, unknown>
+    const { write, result } = change(data)
+    if (write) s.writeData.run(JSON.stringify(data), idHash)
+    return result
+  })()
+}
 
 export function openSession(db: Db, settings: Settings, request: FastifyRequest, reply: FastifyReply, now = Date.now()): SessionHandle {
   const s = statements(db)
@@ -53,14 +84,14 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
   let row: SessionRow | undefined
   if (cookieId) {
     row = s.get.get(hashId(cookieId)) as SessionRow | undefined
-    if (row && row.expires_at <= now) {
+    // Expired, or its merchant was disabled: the caller is signed out from now on.
+    if (row && (row.expires_at <= now || row.closed)) {
       s.drop.run(row.id_hash)
       row = undefined
     }
     if (row) idHash = row.id_hash
   }
   let merchantId = row?.merchant_id ?? null
-  let data: Record<string, unknown> = row ? (JSON.parse(row.data) as Record<string, unknown>) : {}
 
   const setCookie = (id: string) =>
     reply.setCookie(SESSION_COOKIE, id, {
@@ -71,22 +102,20 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
       maxAge: SESSION_LIFETIME_MS / 1000,
     })
 
-  const create = (forMerchant: number | null) => {
+  const create = (forMerchant: number | null, data: Record<string, unknown>) => {
     const id = randomBytes(32).toString('base64url')
     idHash = hashId(id)
-    s.insert.run(
-      idHash,
-      forMerchant,
-      JSON.stringify(data),
-      now,
-      now + SESSION_LIFETIME_MS,
-    )
+    s.insert.run(idHash, forMerchant, JSON.stringify(data), now, now + SESSION_LIFETIME_MS)
     setCookie(id)
   }
 
-  const save = () => {
-    if (idHash === null) create(merchantId)
-    else s.update.run(merchantId, JSON.stringify(data), idHash)
+  const change = <T>(edit: (data: Record<string, unknown>) => { write: boolean; result: T }): T | undefined => {
+    if (idHash !== null) return changeStored(db, idHash, edit)
+    // No record yet: the first write creates it.
+    const data: Record<string, unknown> = {}
+    const { write, result } = edit(data)
+    if (write) create(merchantId, data)
+    return result
   }
 
   return {
@@ -94,43 +123,48 @@ export function openSession(db: Db, settings: Settings, request: FastifyRequest,
       return merchantId
     },
     get<T>(key: string) {
-      return data[key] as T | undefined
+      if (idHash === null) return undefined
+      const stored = s.data.get(idHash) as string | undefined
+      return stored === undefined ? undefined : ((JSON.parse(stored) as Record<string, unknown>)[key] as T | undefined)
     },
     set(key, value) {
-      data[key] = value
-      save()
+      change((data) => {
+        data[key] = value
+        return { write: true, result: undefined }
+      })
     },
     delete(key) {
-      if (!(key in data)) return
-      delete data[key]
-      save()
+      change((data) => {
+        if (!(key in data)) return { write: false, result: undefined }
+        delete data[key]
+        return { write: true, result: undefined }
+      })
     },
     take<T>(key: string) {
       if (idHash === null) return undefined
-      const stored = s.data.get(idHash) as string | undefined
-      if (stored === undefined) return undefined
-      data = JSON.parse(stored) as Record<string, unknown>
-      if (!(key in data)) return undefined
-      const value = data[key] as T
-      delete data[key]
-      save()
-      return value
+      return change((data) => {
+        if (!(key in data)) return { write: false, result: undefined }
+        const value = data[key] as T
+        delete data[key]
+        return { write: true, result: value }
+      })
     },
     signIn(id) {
       if (idHash !== null) s.drop.run(idHash)
       // Sign-ins are rare enough to sweep the expired sessions of everyone here.
       s.dropExpired.run(now)
       idHash = null
-      data = {}
       merchantId = id
-      create(id)
+      create(id, {})
     },
     signOut() {
       if (idHash !== null) s.drop.run(idHash)
       idHash = null
       merchantId = null
-      data = {}
       reply.clearCookie(SESSION_COOKIE, { path: '/' })
+    },
+    endOtherSessions(ofMerchant) {
+      s.dropOfMerchant.run(ofMerchant, idHash)
     },
   }
 }

@@ -1,7 +1,7 @@
 import type { AreaModule } from '../area'
 import { defineObjectStoreOperations, registerPictureRoutes } from './objectStore'
 import { definePayPasswordOperations } from './payPassword'
-import { registerProviderRoutes } from './paymentProvider'
+import { registerProviderRoutes, registerProviderTestControls } from './paymentProvider'
 import { defineRegionOperations, REGION_TABLES, seedRegions } from './regions'
 
 export const shellArea: AreaModule = {
@@ -13,6 +13,7 @@ export const shellArea: AreaModule = {
   },
   referenceSeed: seedRegions,
   referenceTables: REGION_TABLES,
+  testControls: registerProviderTestControls,
   routes(app, ctx) {
     registerProviderRoutes(app, ctx)
     registerPictureRoutes(app, ctx)

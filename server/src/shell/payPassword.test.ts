@@ -117,6 +117,7 @@ describe('payment authorisation', () => {
       },
       signIn: () => undefined,
       signOut: () => data.clear(),
+      endOtherSessions: () => undefined,
     }
   }
 

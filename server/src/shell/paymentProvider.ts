@@ -1,17 +1,18 @@
 // The payment-provider stand-in. A paying area asks for an order string, which the app
 // hands untouched to the runtime's Alipay channel; when the payment has gone through, the
-// provider posts the signed order string back to the notice route, and the payment is
-// booked exactly once by the handler the paying area registered for the order's purpose.
+// provider posts its own notice to the notice route, and the payment is booked exactly once
+// by the handler the paying area registered for the order's purpose.
 //
 //   // in a paying area, once at start:
 //   onPaid('recharge', (db, payment) => { ...credit payment.amountFen to payment.merchantId... })
 //   // in its Alipay operation, with the amount the server computed itself:
 //   return issueOrderString(ctx, { purpose: 'recharge', reference: String(rechargeId), amountFen, subject: '账户充值' })
 //
-// Order strings are signed with settings.paymentSecret (HMAC-SHA256 over the sorted,
-// decoded fields); the notice route refuses anything unsigned, altered, unknown or paid.
-// As a stand-in it takes the notice itself as proof of payment; a real provider's notice
-// would be checked against the provider's own key instead.
+// Order strings are signed with settings.paymentSecret (HMAC-SHA256 over the sorted, decoded
+// fields). The app holds them, so they prove nothing: a notice counts only when it is signed
+// with settings.providerSecret, the provider's key, which nothing the app receives is signed
+// with. Nobody pays here; the provider's part (check the order string, pay, sign the notice)
+// is played by a test control (PROVIDER_PAY_CONTROL), so with test controls off nothing can pay.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { TestControlContext } from '../area'
@@ -23,7 +24,11 @@ import type { Settings } from '../settings'
 
 /** Where the provider posts its payment notices. */
 export const NOTICE_PATH = '/provider/alipay/notify'
+/** The test control that plays the provider paying an order string (below TEST_PREFIX). */
+export const PROVIDER_PAY_CONTROL = '/provider/pay'
 export const PROVIDER_APP_ID = 'kestrova-stand-in'
+const NOTIFY_TYPE = 'trade_status_sync'
+const TRADE_SUCCESS = 'TRADE_SUCCESS'
 
 export interface OrderToPay {
   /** The paying area's kind of payment, e.g. "order", "recharge", "level", "integralShop". */
@@ -80,7 +85,7 @@ export function signatureOf(fields: Record<string, string>, secret: string): str
   return createHmac('sha256', secret).update(content, 'utf8').digest('base64url')
 }
 
-function encode(fields: Record<string, string>): string {
+export function encodeFields(fields: Record<string, string>): string {
   return Object.entries(fields)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&')
@@ -112,7 +117,7 @@ export function issueOrderString(ctx: IssueContext, order: OrderToPay): string {
     purpose: order.purpose,
     reference: order.reference,
   }
-  return `${encode(fields)}&sign=${encodeURIComponent(signatureOf(fields, ctx.settings.paymentSecret))}`
+  return `${encodeFields(fields)}&sign=${encodeURIComponent(signatureOf(fields, ctx.settings.paymentSecret))}`
 }
 
 export type NoticeOutcome =
@@ -125,17 +130,14 @@ function signatureMatches(fields: Record<string, string>, secret: string): boole
   return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
-/** Checks a payment notice and books it once. The fields are the order string's, decoded. */
-export function acceptNotice(db: Db, secret: string, now: number, fields: Record<string, string>): NoticeOutcome {
-  if (!fields.sign || !signatureMatches(fields, secret)) return { accepted: false, reason: 'unsigned' }
+/** Checks a payment notice against the provider's key and books it once. The fields are the notice's, decoded. */
+export function acceptNotice(db: Db, providerSecret: string, now: number, fields: Record<string, string>): NoticeOutcome {
+  if (!fields.sign || !signatureMatches(fields, providerSecret)) return { accepted: false, reason: 'unsigned' }
+  // Only a notice of a finished payment: nothing else the provider signs may book one.
+  if (fields.notify_type !== NOTIFY_TYPE || fields.trade_status !== TRADE_SUCCESS) return { accepted: false, reason: 'altered' }
   const row = statements(db).get.get(fields.out_trade_no ?? '') as OrderRow | undefined
   if (!row) return { accepted: false, reason: 'unknown' }
-  const same =
-    fields.app_id === PROVIDER_APP_ID &&
-    fields.total_amount === yuanText(row.amount_fen) &&
-    fields.purpose === row.purpose &&
-    fields.reference === row.reference &&
-    fields.subject === row.subject
+  const same = fields.app_id === PROVIDER_APP_ID && fields.total_amount === yuanText(row.amount_fen) && fields.subject === row.subject
   if (!same) return { accepted: false, reason: 'altered' }
   const payment: PaidOrder = {
     outTradeNo: row.out_trade_no,
@@ -189,7 +191,30 @@ const REFUSALS: Record<Exclude<NoticeOutcome, { accepted: true }>['reason'], num
   unbooked: 503,
 }
 
-/** The notice route. Its body is the signed order string as issued: form-encoded, or as plain text. */
+/**
+ * What the provider does once a merchant pays an order string: it checks the string was
+ * signed by this server and unaltered, and signs its notice of the payment with its own key.
+ * Null when the string is not one this server signed.
+ */
+export function providerNotice(orderString: string, settings: Pick<Settings, 'paymentSecret' | 'providerSecret'>, now: number): Record<string, string> | null {
+  const order = orderStringFields(orderString)
+  if (!order || !order.sign || !signatureMatches(order, settings.paymentSecret)) return null
+  if (order.method !== 'alipay.trade.app.pay' || order.app_id !== PROVIDER_APP_ID || !order.out_trade_no) return null
+  const notice: Record<string, string> = {
+    notify_type: NOTIFY_TYPE,
+    notify_time: String(now),
+    app_id: order.app_id,
+    out_trade_no: order.out_trade_no,
+    trade_no: `${now}${randomBytes(8).toString('hex')}`,
+    trade_status: TRADE_SUCCESS,
+    total_amount: order.total_amount ?? '',
+    subject: order.subject ?? '',
+  }
+  notice.sign = signatureOf(notice, settings.providerSecret)
+  return notice
+}
+
+/** The notice route: the provider posts its notice form-encoded (JSON and plain text are read too). */
 export function registerProviderRoutes(app: FastifyInstance, ctx: () => TestControlContext): void {
   app.post(NOTICE_PATH, async (request, reply) => {
     const body = request.body
@@ -198,14 +223,31 @@ export function registerProviderRoutes(app: FastifyInstance, ctx: () => TestCont
       fields = orderStringFields(body.trim()) ?? {}
     } else if (body && typeof body === 'object' && !Array.isArray(body)) {
       for (const [key, value] of Object.entries(body)) {
-        // A field sent twice arrives as a list: no order string has one.
+        // A field sent twice arrives as a list: no notice has one.
         if (typeof value !== 'string') return reply.code(400).type('text/plain').send('fail')
         fields[key] = value
       }
     }
     const { db, settings, clock } = ctx()
-    const outcome = acceptNotice(db, settings.paymentSecret, clock.now(), fields)
+    const outcome = acceptNotice(db, settings.providerSecret, clock.now(), fields)
     if (outcome.accepted) return reply.type('text/plain').send('success')
     return reply.code(REFUSALS[outcome.reason]).type('text/plain').send('fail')
   })
+}
+
+/** The provider's part, as a test control: pays the order string and books the signed notice. */
+export function registerProviderTestControls(app: FastifyInstance, ctx: () => TestControlContext): void {
+  app.post<{ Body: { orderString: string } }>(
+    PROVIDER_PAY_CONTROL,
+    { schema: { body: { type: 'object', required: ['orderString'], properties: { orderString: { type: 'string', maxLength: 4096 } } } } },
+    async (request, reply) => {
+      const { db, settings, clock } = ctx()
+      const now = clock.now()
+      const notice = providerNotice(request.body.orderString, settings, now)
+      if (!notice) return reply.code(400).send({ ok: false, message: 'not an order string this server signed' })
+      const outcome = acceptNotice(db, settings.providerSecret, now, notice)
+      if (outcome.accepted) return { ok: true, outTradeNo: outcome.payment.outTradeNo }
+      return reply.code(REFUSALS[outcome.reason]).send({ ok: false, message: `notice refused: ${outcome.reason}` })
+    },
+  )
 }

@@ -1,4 +1,7 @@
+import { Readable } from 'node:stream'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { operationUrl } from '../core/operations'
+import { SESSION_COOKIE } from '../core/session'
 import { orderStringFields } from '../shell/paymentProvider'
 import { PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { dateTimeText } from '../core/dates'
@@ -293,6 +296,30 @@ describe('commitOrders from the wallet', () => {
     await authorise(client)
     await payOnline(client, await orderFor(client, [insertLine('demo')]))
     expect(purchased()[0]).toEqual({ sku_id: SKU_1, purchase_price_fen: 1500, convert_price_fen: 5000, has_putaway: 1, sort: lastSort + 1 })
+  })
+
+  it('pays once per check even when a slow request of the same session writes another key meanwhile', async () => {
+    const client = signedInCaller(stand.built)
+    const [first, second] = [await orderFor(client, [insertLine('demo')]), await orderFor(client, [insertLine('demo')])]
+    await authorise(client)
+    // A body that arrives only when the test lets it: the request has opened its session by the time it is read.
+    let bodyWanted!: () => void
+    const reading = new Promise<void>((resolve) => (bodyWanted = resolve))
+    const body = new Readable({ read: () => bodyWanted() })
+    const slow = stand.built.app.inject({
+      method: 'POST',
+      url: operationUrl('sendVipPhoneCaptcha'),
+      payload: body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `${SESSION_COOKIE}=${client.cookie}` },
+    })
+    await reading
+    expect(await payOnline(client, first)).toMatchObject({ status: 0 })
+    body.push('phone=13911112222')
+    body.push(null)
+    expect((await slow).json()).toMatchObject({ status: 1, message: '发送成功' })
+
+    expect(await payOnline(client, second)).toMatchObject({ status: 1, message: PAYMENT_NOT_AUTHORISED })
+    expect(orderOf(second)).toMatchObject({ order_status: 'WAITING_PAY' })
   })
 
   it('pays an order priced exactly at the balance', async () => {

@@ -44,9 +44,11 @@ describe('checkShopIdentity', () => {
     expect((await identity('reviewing')).data.merchantAuthorizationVO).toEqual({ auditStatus: 'REJECT' })
   })
 
-  it('never gives a disabled merchant the ordering right', async () => {
+  it('never gives a disabled merchant the ordering right: its session is refused', async () => {
     const caller = signedInCaller(stand.built, 'demo')
     stand.built.db().prepare('UPDATE merchants SET disabled = 1 WHERE username = ?').run('demo')
-    expect((await caller.call('checkShopIdentity', { loadMessage: false })).body.data.hasAuthOrder).toBe(false)
+    const reply = await caller.call('checkShopIdentity', { loadMessage: false })
+    expect(reply.status).toBe(401)
+    expect(reply.body.data?.hasAuthOrder).toBeUndefined()
   })
 })

@@ -212,7 +212,7 @@ describe('createMerchantMember', () => {
 describe('setMerchantMemberDisabled', () => {
   const identity = async (username: string) => (await signedInCaller(stand.built, username).call('checkShopIdentity', { loadMessage: false })).body.data
 
-  it('a disabled sub-merchant cannot sign in and may not order; enabled again it can', async () => {
+  it('a disabled sub-merchant cannot sign in nor use a session; enabled again it can', async () => {
     const subId = idOf('subgoods')
     expect((await caller(stand.built).call('loginMerchant', { username: 'subgoods', password: stand.built.settings.demoPassword })).body.status).toBe(0)
     expect((await identity('subgoods')).hasAuthOrder).toBe(true)
@@ -220,11 +220,34 @@ describe('setMerchantMemberDisabled', () => {
     expect((await operator().call('setMerchantMemberDisabled', { subMerchantId: subId, hasDisabled: 'true' })).body.status).toBe(0)
     const refused = await caller(stand.built).call('loginMerchant', { username: 'subgoods', password: stand.built.settings.demoPassword })
     expect(refused.body).toMatchObject({ status: 1, message: '该账号已被停用' })
-    expect((await identity('subgoods')).hasAuthOrder).toBe(false)
+    // Not even a session made behind the sign-in's back gets an answer.
+    expect((await signedInCaller(stand.built, 'subgoods').call('checkShopIdentity', { loadMessage: false })).status).toBe(401)
 
     expect((await operator().call('setMerchantMemberDisabled', { subMerchantId: subId, hasDisabled: 'false' })).body.status).toBe(0)
     expect((await caller(stand.built).call('loginMerchant', { username: 'subgoods', password: stand.built.settings.demoPassword })).body.status).toBe(0)
     expect((await identity('subgoods')).hasAuthOrder).toBe(true)
+  })
+
+  it("ends the disabled sub-merchant's open sessions; its next request is answered as signed out", async () => {
+    const signedIn = [caller(stand.built), caller(stand.built)]
+    for (const client of signedIn) await client.signIn('subgoods')
+    const other = signedInCaller(stand.built, 'subgold')
+    expect((await operator().call('setMerchantMemberDisabled', { subMerchantId: idOf('subgoods'), hasDisabled: 'true' })).body.status).toBe(0)
+
+    expect(db().prepare('SELECT COUNT(*) FROM sessions WHERE merchant_id = ?').pluck().get(idOf('subgoods'))).toBe(0)
+    for (const client of signedIn) {
+      expect((await client.call('getMerchantMessage')).status).toBe(401)
+      expect((await client.call('verifyLogin')).body.data).toEqual({ hasLogin: false })
+    }
+    expect((await other.call('getMerchantMessage')).status).toBe(200)
+  })
+
+  it('refuses a session of a merchant disabled behind its back on the next request', async () => {
+    const client = signedInCaller(stand.built, 'subgoods')
+    db().prepare("UPDATE merchants SET disabled = 1 WHERE username = 'subgoods'").run()
+    expect((await client.call('getMerchantMessage')).status).toBe(401)
+    db().prepare("UPDATE merchants SET disabled = 0 WHERE username = 'subgoods'").run()
+    expect((await client.call('getMerchantMessage')).status).toBe(401)
   })
 
   it.each(['TRUE', '1', '', 'yes', 'false '])('refuses hasDisabled "%s" and changes nothing', async (hasDisabled) => {

@@ -7,6 +7,7 @@ import { fail, ok, OperationError, type Envelope } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
 import { hashSecret } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
+import { endSessionsOf } from '../core/session'
 import { ACCOUNT_NAME_PATTERN, ENTERPRISE_NAME_PATTERN, PASSWORD_MAX, PERSON_IN_CHARGE_PATTERN, PHONE_PATTERN } from '../auth/fields'
 import { accountByUsername } from '../auth/merchants'
 import { openAccount } from '../auth/registration'
@@ -202,6 +203,7 @@ export function defineMemberOperations(ops: OperationRegistry): void {
       const member = ownMember(db, merchantId, subMerchantId)
       const disabled = hasDisabled === 'true'
       statements(db).setDisabled.run(disabled ? 1 : 0, member.merchant_id, merchantId)
+      if (disabled) endSessionsOf(db, member.merchant_id)
       return ok({}, disabled ? '已停用' : '已启用')
     },
   })

@@ -3,7 +3,8 @@
 import { beforeEach, expect } from 'vitest'
 import type { BuiltApp } from '../app'
 import { addDemoMerchant, type DemoMerchant } from '../seed/coreSeed'
-import { NOTICE_PATH } from '../shell/paymentProvider'
+import { TEST_PREFIX } from '../core/testControls'
+import { PROVIDER_PAY_CONTROL } from '../shell/paymentProvider'
 import { merchantIdOf } from '../shopping/testSupport'
 import type { Caller, StandInPerTest } from '../testing'
 
@@ -13,9 +14,9 @@ export async function authorisePayment(built: BuiltApp, client: Caller): Promise
   expect(check.body.data.hasCheck).toBe(true)
 }
 
-/** The provider's notice that the order string was paid. */
+/** The order string paid through the stand-in provider, which books the payment through its notice. */
 export function notifyPaid(built: BuiltApp, orderString: string) {
-  return built.app.inject({ method: 'POST', url: NOTICE_PATH, payload: orderString, headers: { 'content-type': 'text/plain' } })
+  return built.app.inject({ method: 'POST', url: `${TEST_PREFIX}${PROVIDER_PAY_CONTROL}`, payload: { orderString } })
 }
 
 /** The wallet balance in fen of a merchant, by user name or id. */

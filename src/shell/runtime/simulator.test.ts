@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { dial, setDialler } from './dialler'
-import { createSimulator, type PaymentOutcome, type SimulatorHandle } from './simulator'
+import { createSimulator, PROVIDER_PAY_CONTROL_PATH, type PaymentOutcome, type SimulatorHandle } from './simulator'
 
 function simulator(options: SimulatorHandle['options'] = {}) {
   const handle: SimulatorHandle = { options }
@@ -44,9 +44,9 @@ describe('runtime simulator', () => {
     ['success', 400, 'rejects'],
     ['fail', 200, 'rejects'],
     ['cancel', 200, 'rejects'],
-  ])('ends a requested payment by the outcome %s (notice answered %i) and records it', async (outcome, noticeStatus, settles) => {
-    // A successful payment posts the provider's notice to the stand-in; a refused notice is a failed payment.
-    const notice = vi.fn(() => Promise.resolve(new Response('', { status: noticeStatus })))
+  ])('ends a requested payment by the outcome %s (provider answered %i) and records it', async (outcome, noticeStatus, settles) => {
+    // A successful payment asks the stand-in's provider to pay; a refused one is a failed payment.
+    const notice = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response('', { status: noticeStatus })))
     vi.stubGlobal('fetch', notice)
     const { bridge, control } = simulator()
     control.setPaymentOutcome(outcome)
@@ -55,7 +55,11 @@ describe('runtime simulator', () => {
     if (settles === 'resolves') await expect(payment).resolves.toBeUndefined()
     else await expect(payment).rejects.toMatchObject({ code: expect.anything(), message: expect.any(String) })
     expect(control.payments).toEqual([{ channel: 'alipay', orderString: 'order=1&sign=x' }])
-    expect(notice).toHaveBeenCalledTimes(outcome === 'success' ? 1 : 0)
+    if (outcome === 'success') {
+      expect(notice).toHaveBeenCalledExactlyOnceWith(PROVIDER_PAY_CONTROL_PATH, expect.objectContaining({ method: 'POST', body: JSON.stringify({ orderString: 'order=1&sign=x' }) }))
+    } else {
+      expect(notice).not.toHaveBeenCalled()
+    }
     vi.unstubAllGlobals()
   })
 

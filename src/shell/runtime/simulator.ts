@@ -53,8 +53,11 @@ declare global {
   }
 }
 
-/** The stand-in server's payment-provider notice route (server/src/shell/paymentProvider.ts). */
-export const PROVIDER_NOTICE_PATH = '/provider/alipay/notify'
+/**
+ * The stand-in server's test control that plays the payment provider
+ * (server/src/shell/paymentProvider.ts): it pays the order string and books the notice.
+ */
+export const PROVIDER_PAY_CONTROL_PATH = '/__test/provider/pay'
 
 export const SIMULATED_CHANNEL: PaymentChannel = { id: 'alipay', description: '支付宝' }
 
@@ -134,9 +137,9 @@ export function createSimulator(handle: SimulatorHandle): RuntimeBridge {
     requestPayment(channel, orderString) {
       payments.push({ channel: channel.id, orderString })
       if (outcome === 'fail' || outcome === 'cancel') return Promise.reject(FAILURES[outcome])
-      // A real payment ends with the provider's notice to the server: the stand-in's provider
-      // takes the order string itself, and only a notice it accepted counts as paid.
-      return fetch(PROVIDER_NOTICE_PATH, { method: 'POST', headers: { 'Content-Type': 'text/plain;charset=UTF-8' }, body: orderString }).then(
+      // A real payment ends with the provider's notice to the server. Here the stand-in's
+      // provider pays the order string and signs that notice; only a booked one counts as paid.
+      return fetch(PROVIDER_PAY_CONTROL_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ orderString }) }).then(
         (response) => {
           if (!response.ok) throw FAILURES.fail
         },
