@@ -1,10 +1,9 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 
-// The stand-in server runs inside the test workers and writes dates in its local time, which
-// the screens read as the browser's local time: both run in one time zone.
+// The stand-in writes dates in the platform's zone (its default), which the screens read as
+// the browser's local time: the browser runs in that zone, whatever the host's.
 const TIME_ZONE = 'Asia/Shanghai'
-process.env.TZ = TIME_ZONE
 
 // Each worker starts its own stand-in server in-process (see e2e/fixtures.ts),
 // serving the build made by `npm run build:e2e` (E2E_DIST overrides the folder).

@@ -123,7 +123,7 @@ test.describe('the form’s checks', () => {
 
 test('an Alipay recharge: no account lines, no picture, paid at once and shown with the current time', async ({ page, stand, signIn }) => {
   await enableRuntime(page, { readyAtStart: true })
-  await page.clock.setFixedTime(new Date(2025, 4, 20, 14, 30, 5))
+  await page.clock.setFixedTime(new Date('2025-05-20T14:30:05+08:00'))
   await signIn('newbie')
   await page.goto('/#/myRecharge?type=aliPay')
   await expect(page.getByText('付款方式：支付宝打款')).toBeVisible()

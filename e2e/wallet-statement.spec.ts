@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { moveMoney } from '../server/src/wallet/ledger'
 import { monthRange } from '../server/src/wallet/bills'
+import { startOfMonth, wallTime } from '../server/src/core/dates'
 import { expect, type Page, type StandIn, test } from './fixtures'
 import { hashRoute } from './support/auth'
 
@@ -15,10 +16,8 @@ const two = (n: number) => String(n).padStart(2, '0')
 
 /** The stand-in's month, `back` months ago. */
 function monthOf(stand: StandIn, back = 0): { year: number; month: number } {
-  const date = new Date(stand.built.clock.now())
-  date.setDate(1)
-  date.setMonth(date.getMonth() - back)
-  return { year: date.getFullYear(), month: date.getMonth() + 1 }
+  const { year, month } = wallTime(startOfMonth(stand.built.clock.now(), -back))
+  return { year, month }
 }
 
 interface LedgerRow {

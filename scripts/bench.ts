@@ -17,6 +17,7 @@ import { startStandIn } from '../server/src/standIn'
 import { operationUrl } from '../server/src/core/operations'
 import { routeTable } from '../src/shell/router/routeTable'
 import { benchDataGrowth } from './bench/dataGrowth'
+import { benchSignInLoad } from './bench/signInLoad'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, 'dist-bench')
@@ -215,6 +216,7 @@ async function main(): Promise<void> {
     await server.close()
   }
   await benchDataGrowth()
+  await benchSignInLoad()
 }
 
 main().catch((error: unknown) => {

@@ -25,6 +25,8 @@ export interface AreaModule {
    * Its tables, named in referenceTables, survive test resets, so a reset stays fast.
    */
   referenceSeed?(db: Db, settings: Settings): void
+  /** Runs once every area has seeded (the wallet opens its ledgers on what the others wrote). */
+  finishSeed?(db: Db, clock: Clock): void
   referenceTables?: string[]
   /** Extra routes of the area below "/__test/" (only when test controls are on). */
   testControls?(app: FastifyInstance, ctx: () => TestControlContext): void

@@ -1,8 +1,13 @@
 // Starts the stand-in platform server and serves the built app.
 import { buildApp } from './app'
-import { DEV_DEMO_PASSWORD, loadSettings } from './settings'
+import { DEV_DEMO_PASSWORD, loadSettings, startRefusal } from './settings'
 
 const settings = loadSettings()
+const refusal = startRefusal(settings)
+if (refusal) {
+  console.error(refusal)
+  process.exit(1)
+}
 const { app } = await buildApp(settings)
 
 const close = async () => {

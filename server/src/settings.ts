@@ -1,6 +1,7 @@
 // Every setting of the stand-in server, read from the environment with development
 // defaults. Secrets and demo passwords live here, never in code elsewhere.
 import { randomBytes } from 'node:crypto'
+import { DEFAULT_TIME_ZONE } from './core/dates'
 
 export interface Settings {
   host: string
@@ -44,10 +45,14 @@ export interface Settings {
   imageSources: string[]
   /** Origins besides the server's own that the app may call (the API and second-service addresses of its build). */
   connectSources: string[]
+  /** IANA zone every date text is written and read in: the platform's, not the host's. */
+  timeZone: string
 }
 
 /** The development demo password; main.ts prints it only while it is in use. */
 export const DEV_DEMO_PASSWORD = 'demo1234'
+const DEV_PAYMENT_SECRET = 'dev-payment-secret'
+const DEV_WECHAT_TICKET = 'dev-wechat-ticket'
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
@@ -76,20 +81,45 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     codeSecret: env.KSV_CODE_SECRET ?? randomBytes(16).toString('hex'),
     appVersion: env.KSV_APP_VERSION ?? '1.2.0',
     appDownloadLink: env.KSV_APP_DOWNLOAD_LINK ?? '',
-    paymentSecret: env.KSV_PAYMENT_SECRET ?? 'dev-payment-secret',
+    paymentSecret: env.KSV_PAYMENT_SECRET || DEV_PAYMENT_SECRET,
     providerSecret: env.KSV_PROVIDER_SECRET || randomBytes(32).toString('hex'),
-    wechatTicket: env.KSV_WECHAT_TICKET ?? 'dev-wechat-ticket',
+    wechatTicket: env.KSV_WECHAT_TICKET || DEV_WECHAT_TICKET,
     wechatAppId: env.KSV_WECHAT_APP_ID ?? 'wxdev0000000000',
     uploadSecret: env.KSV_UPLOAD_SECRET ?? randomBytes(16).toString('hex'),
     seed: flag(env.KSV_SEED, true),
     imageSources: list(env.KSV_IMAGE_SOURCES),
     connectSources: list(env.KSV_CONNECT_SOURCES),
+    timeZone: env.KSV_TIME_ZONE || DEFAULT_TIME_ZONE,
     ...overrides,
   }
   return settings
 }
 
-/** Settings for in-process tests: memory database, no static files, test controls on, quiet. */
+/**
+ * Secrets with a built-in development value, by the variable that replaces it. Anyone can read
+ * these values here, so they are fit only for a server that no other machine can reach.
+ */
+const BUILT_IN_SECRETS: Array<{ variable: string; key: keyof Settings; value: string }> = [
+  { variable: 'KSV_PAYMENT_SECRET', key: 'paymentSecret', value: DEV_PAYMENT_SECRET },
+  { variable: 'KSV_WECHAT_TICKET', key: 'wechatTicket', value: DEV_WECHAT_TICKET },
+]
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host)
+}
+
+/** Why the server must not start with these settings (a built-in secret on an address others can reach), or null. */
+export function startRefusal(settings: Settings): string | null {
+  if (isLoopbackHost(settings.host)) return null
+  const missing = BUILT_IN_SECRETS.filter((secret) => settings[secret.key] === secret.value).map((secret) => secret.variable)
+  if (missing.length === 0) return null
+  return `Refusing to listen on ${settings.host} with built-in development secrets: set ${missing.join(' and ')} (or listen on 127.0.0.1).`
+}
+
+/**
+ * Settings for in-process tests: memory database, no static files, test controls on, quiet,
+ * and the address inject() calls by default (localhost:80) as the server's own.
+ */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return loadSettings({}, { databaseFile: ':memory:', staticDir: '', filesDir: '', log: false, testControls: true, ...overrides })
+  return loadSettings({}, { databaseFile: ':memory:', staticDir: '', filesDir: '', log: false, testControls: true, host: 'localhost', port: 80, ...overrides })
 }

@@ -28,6 +28,8 @@ export async function startStandIn(overrides: Partial<Settings> = {}): Promise<R
   await built.app.listen({ host: '127.0.0.1', port: 0 })
   const address = built.app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
+  // The server's own origin is the configured one: now the port it got.
+  settings.port = port
   return {
     url: `http://127.0.0.1:${port}`,
     built,

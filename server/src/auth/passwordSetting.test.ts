@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { caller, lastSmsCode, standInPerTest } from '../testing'
-import { verifySecret } from '../core/passwords'
+import { verifySecretSync } from '../core/passwords'
 import type { OperationName } from '../../../src/shell/api/catalogue'
 import { CAPTCHA_LIFETIME_MS } from './captchas'
 import { NOT_OWN_PHONE } from './smsCaptcha'
@@ -31,7 +31,7 @@ describe.each(KINDS)('%s', (operation, column, password) => {
     await stand.client.signIn()
     const reply = await stand.client.call(operation, { phone: DEMO_PHONE, password, captcha: await codeFor() })
     expect(reply.body).toMatchObject({ status: 0, message: '修改成功' })
-    expect(verifySecret(password, storedHash(column))).toBe(true)
+    expect(verifySecretSync(password, storedHash(column))).toBe(true)
   })
 
   it(`${column === 'password_hash' ? 'ends' : 'keeps'} the merchant's other sessions and keeps its own`, async () => {
@@ -119,6 +119,6 @@ describe('password rules', () => {
     expect(storedHash('pay_password_hash', 'standard')).toBeNull()
     const code = await codeFor(2, '15000150000')
     expect((await stand.client.call('setPayPassword', { phone: '15000150000', password: '246810', captcha: code })).body.status).toBe(0)
-    expect(verifySecret('246810', storedHash('pay_password_hash', 'standard'))).toBe(true)
+    expect(verifySecretSync('246810', storedHash('pay_password_hash', 'standard'))).toBe(true)
   })
 })

@@ -3,7 +3,7 @@
 import type { OperationName } from '../../../src/shell/api/catalogue'
 import type { OperationRegistry } from '../core/operations'
 import { ok, OperationError } from '../core/envelope'
-import { hashSecret } from '../core/passwords'
+import { hashSecretSync } from '../core/passwords'
 import { CAPTCHA_PURPOSE, matchCaptcha, useCaptcha } from './captchas'
 import { captchaField, formSchema, passwordRuleMessage, PASSWORD_MAX, phoneField, type PasswordKind } from './fields'
 import { accountById, setPasswordHash } from './merchants'
@@ -34,7 +34,7 @@ export function definePasswordSettingOperations(ops: OperationRegistry): void {
           const code = matchCaptcha(db, settings, { phone, purpose: CAPTCHA_PURPOSE.password, code: captcha, now })
           if (!code.ok) return code.message
           useCaptcha(db, code.captchaId, now)
-          setPasswordHash(db, kind, merchantId, hashSecret(password))
+          setPasswordHash(db, kind, merchantId, hashSecretSync(password))
           return null
         })()
         if (refused) throw new OperationError(refused)

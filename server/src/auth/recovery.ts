@@ -2,7 +2,7 @@
 // one-time token bound to that account and phone; updatePassword spends it.
 import type { OperationRegistry } from '../core/operations'
 import { ok, OperationError } from '../core/envelope'
-import { hashSecret } from '../core/passwords'
+import { hashSecretSync } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
 import { CAPTCHA_PURPOSE, matchCaptcha, useCaptcha } from './captchas'
 import { ACCOUNT_NAME_PATTERN, captchaField, formSchema, newPasswordField, phoneField } from './fields'
@@ -79,7 +79,7 @@ export function defineRecoveryOperations(ops: OperationRegistry): void {
         if (!reset || reset.used_at !== null || reset.expires_at <= now) return false
         if (reset.username !== username || reset.phone !== phone) return false
         s.use.run(now, hash)
-        setPasswordHash(db, 'login', reset.merchant_id, hashSecret(password))
+        setPasswordHash(db, 'login', reset.merchant_id, hashSecretSync(password))
         // Whoever knew the old password is signed out everywhere.
         session.endOtherSessions(reset.merchant_id)
         clearFailures(db, username)

@@ -68,13 +68,13 @@ export function defineRegistrationOperations(ops: OperationRegistry): void {
   ops.define<Registration>('registerMerchant', {
     auth: 'none',
     body: schema,
-    handler: ({ db, settings, clock }, form) => {
+    handler: async ({ db, settings, clock }, form) => {
       if (settings.putaway) {
         if (!form.shopName) throw new OperationError('请填写企业名称')
         if (!form.linkman) throw new OperationError('请填写负责人')
         if (!form.oauthCode) throw new OperationError('请填写邀请码')
       }
-      const passwordHash = hashSecret(form.password)
+      const passwordHash = await hashSecret(form.password)
       const now = clock.now()
       const outcome = db.transaction((): { refused: string } | { merchantId: number } => {
         if (accountByUsername(db, form.username)) return { refused: '该账号名已被注册' }

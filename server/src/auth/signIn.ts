@@ -4,16 +4,36 @@ import { ok, OperationError } from '../core/envelope'
 import { hashSecret, verifySecret } from '../core/passwords'
 import { merchantRecord } from './merchantRecord'
 import { accountByUsername } from './merchants'
-import { clearFailures, isLocked, LOCKED_MESSAGE, recordFailure } from './loginThrottle'
+import { clearFailures, isAddressLocked, isLocked, LOCKED_MESSAGE, recordAddressFailure, recordFailure } from './loginThrottle'
 import { PASSWORD_MAX } from './fields'
 
 export const BAD_CREDENTIALS = '用户名或密码错误'
+export const BUSY_MESSAGE = '登录繁忙，请稍后再试'
+/**
+ * Sign-ins hashing at once. Beyond it a sign-in is answered at once with BUSY_MESSAGE: a
+ * queue without end would hold every caller's memory and still answer too late.
+ */
+export const SIGN_INS_IN_FLIGHT = 8
 
 // Unknown names still cost one hash check, so timing does not tell them apart.
-let decoyHash: string | null = null
+let decoyHash: Promise<string> | null = null
 const decoy = () => (decoyHash ??= hashSecret('decoy-password-never-matches'))
 
 export function defineSignInOperations(ops: OperationRegistry): void {
+  let inFlight = 0
+  // Attempts on one name run one after another, so parallel guesses cannot all pass the lock
+  // check before the first failure is counted.
+  const tails = new Map<string, Promise<unknown>>()
+  const oneAtATime = <T>(name: string, attempt: () => Promise<T>): Promise<T> => {
+    const run = (tails.get(name) ?? Promise.resolve()).then(attempt, attempt)
+    const tail = run.catch(() => undefined)
+    tails.set(name, tail)
+    void tail.then(() => {
+      if (tails.get(name) === tail) tails.delete(name)
+    })
+    return run
+  }
+
   ops.define<{ username: string; password: string }>('loginMerchant', {
     auth: 'none',
     body: {
@@ -23,20 +43,31 @@ export function defineSignInOperations(ops: OperationRegistry): void {
         password: { type: 'string', title: '密码', maxLength: PASSWORD_MAX, default: '', errorMessage: { maxLength: BAD_CREDENTIALS } },
       },
     },
-    handler: ({ db, session, clock, origin }, { username, password }) => {
+    handler: async ({ db, session, clock, origin, request }, { username, password }) => {
       if (!username) throw new OperationError('请输入用户名')
       if (!password) throw new OperationError('请输入密码')
-      const now = clock.now()
-      if (isLocked(db, username, now)) throw new OperationError(LOCKED_MESSAGE)
-      const account = accountByUsername(db, username)
-      const matches = verifySecret(password, account?.password_hash ?? decoy())
-      if (!account || !matches) {
-        throw new OperationError(recordFailure(db, username, now) ? LOCKED_MESSAGE : BAD_CREDENTIALS)
+      if (inFlight >= SIGN_INS_IN_FLIGHT) throw new OperationError(BUSY_MESSAGE)
+      inFlight += 1
+      try {
+        return await oneAtATime(username, async () => {
+          const address = request.ip
+          const now = clock.now()
+          if (isAddressLocked(db, address, now) || isLocked(db, username, now)) throw new OperationError(LOCKED_MESSAGE)
+          const account = accountByUsername(db, username)
+          const matches = await verifySecret(password, account?.password_hash ?? (await decoy()))
+          if (!account || !matches) {
+            const addressLocked = recordAddressFailure(db, address, now)
+            const nameLocked = recordFailure(db, username, now)
+            throw new OperationError(addressLocked || nameLocked ? LOCKED_MESSAGE : BAD_CREDENTIALS)
+          }
+          if (account.disabled) throw new OperationError('该账号已被停用')
+          clearFailures(db, username)
+          session.signIn(account.merchant_id)
+          return ok({ merchantVO: merchantRecord(db, account.merchant_id, origin) }, '登录成功')
+        })
+      } finally {
+        inFlight -= 1
       }
-      if (account.disabled) throw new OperationError('该账号已被停用')
-      clearFailures(db, username)
-      session.signIn(account.merchant_id)
-      return ok({ merchantVO: merchantRecord(db, account.merchant_id, origin) }, '登录成功')
     },
   })
 

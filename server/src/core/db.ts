@@ -17,6 +17,13 @@ export function openDatabase(file: string): Db {
   return db
 }
 
+/**
+ * First line of a migration that builds a table anew (SQLite's way to change a constraint): it
+ * runs with foreign keys off, so dropping the old table touches no row that refers to it, and
+ * every reference is checked before it commits.
+ */
+const REBUILDS_A_TABLE = '-- rebuilds a table'
+
 /** Applies every migration file ("NNN_name.sql") not applied yet, in name order, each in one transaction. */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
@@ -25,10 +32,17 @@ export function migrate(db: Db): void {
   for (const file of files) {
     if (applied.has(file)) continue
     const sql = readFileSync(join(migrationsDir, file), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, new Date().toISOString())
-    })()
+    const rebuild = sql.startsWith(REBUILDS_A_TABLE)
+    if (rebuild) db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        db.exec(sql)
+        if (rebuild && (db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`migration ${file} leaves broken references`)
+        db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, new Date().toISOString())
+      })()
+    } finally {
+      if (rebuild) db.pragma('foreign_keys = ON')
+    }
   }
 }
 

@@ -156,7 +156,7 @@ function hostileBodies(name: OperationName): RawBody[] {
 
 // Tables a refused call may still write: the session (a used-up payment right) and the
 // counters that make wrong passwords and codes cost something.
-const MAY_CHANGE_ON_REFUSAL = new Set(['sessions', 'login_failures', 'pay_password_failures', 'withdraw_password_failures'])
+const MAY_CHANGE_ON_REFUSAL = new Set(['sessions', 'login_failures', 'login_address_failures', 'pay_password_failures', 'withdraw_password_failures'])
 
 let built: BuiltApp
 let demoId: number

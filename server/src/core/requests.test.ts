@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { InjectOptions } from 'fastify'
 import { Writable } from 'node:stream'
 import { buildApp, BODY_LIMIT, type BuiltApp } from '../app'
 import { build, caller, lastSmsCode } from '../testing'
 import { testSettings } from '../settings'
 import { operationUrl } from './operations'
+import { ownHosts } from '../plugins/originCheck'
 import { SESSION_COOKIE } from './session'
 import { catalogue, operationNames } from '../../../src/shell/api/catalogue'
 
@@ -18,16 +20,24 @@ const post = (app: BuiltApp, url: string, payload: string | Buffer, headers: Rec
   app.app.inject({ method: 'POST', url, payload, headers })
 
 describe('the origin rule', () => {
-  const login = (app: BuiltApp, origin?: string) =>
+  const login = (app: BuiltApp, origin?: string, host = '127.0.0.1:8080') =>
     post(app, operationUrl('loginMerchant'), `username=demo&password=${app.settings.demoPassword}`, {
       'content-type': FORM,
-      host: '127.0.0.1:8080',
+      host,
       ...(origin ? { origin } : {}),
     })
 
-  it.each(['http://evil.example', 'null', 'http://127.0.0.1:8081', 'https://127.0.0.1:8080'])('refuses a POST from origin %s and signs nobody in', async (origin) => {
-    built = await build()
-    const response = await login(built, origin)
+  it.each([
+    ['http://evil.example', undefined],
+    ['null', undefined],
+    ['http://127.0.0.1:8081', undefined],
+    ['https://127.0.0.1:8080', undefined],
+    // A page on a name that resolves to this machine sends its own name as Host and Origin.
+    ['http://rebind.example:8080', 'rebind.example:8080'],
+    ['http://127.0.0.1:9999', '127.0.0.1:9999'],
+  ])('refuses a POST from origin %s (Host %s) and signs nobody in', async (origin, host) => {
+    built = await build({ host: '127.0.0.1', port: 8080 })
+    const response = await login(built, origin, host)
     expect(response.statusCode).toBe(403)
     expect(response.json()).toMatchObject({ status: 1, message: '请求来源不被允许' })
     expect(response.cookies.find((c) => c.name === SESSION_COOKIE)).toBeUndefined()
@@ -36,10 +46,11 @@ describe('the origin rule', () => {
 
   it.each([
     ['its own origin', 'http://127.0.0.1:8080', []],
+    ['its own port by a loopback name', 'http://localhost:8080', []],
     ['no origin at all', undefined, []],
     ['an origin named in the settings', 'capacitor://localhost', ['capacitor://localhost']],
   ])('accepts a POST from %s', async (_case, origin, allowedOrigins) => {
-    built = await build({ allowedOrigins })
+    built = await build({ allowedOrigins, host: '127.0.0.1', port: 8080 })
     expect((await login(built, origin)).json()).toMatchObject({ status: 0 })
   })
 })
@@ -131,5 +142,31 @@ describe('unreadable multipart bodies', () => {
       expect(response.statusCode, name).toBe(400)
       expect(response.json(), name).toMatchObject({ status: 1, message: '请求内容无法读取' })
     }
+  })
+})
+
+describe('caching', () => {
+  it.each<[string, InjectOptions]>([
+    ['a sign-in', { method: 'POST', url: operationUrl('loginMerchant'), headers: { 'content-type': FORM }, payload: 'username=demo&password=demo1234' }],
+    ['a failed sign-in', { method: 'POST', url: operationUrl('loginMerchant'), headers: { 'content-type': FORM }, payload: 'username=demo&password=wrong' }],
+    ['an operation refused for want of a sign-in', { method: 'POST', url: operationUrl('getShopMessage') }],
+    ['an operation not built', { method: 'POST', url: '/pelmora/merchant/nothing.do' }],
+    ['a body in the wrong format', { method: 'POST', url: operationUrl('loginMerchant'), headers: { 'content-type': 'application/xml' }, payload: '<a/>' }],
+    ['a test control', { method: 'POST', url: '/__test/clock', payload: { advanceMs: 0 } }],
+    ['a test control read', { method: 'GET', url: '/__test/outbox?phone=13800138000' }],
+  ])('forbids storing %s', async (_case, request) => {
+    built = await build()
+    expect((await built.app.inject(request)).headers['cache-control']).toBe('no-store')
+  })
+})
+
+describe('the own host', () => {
+  it.each<[string, number, string[]]>([
+    ['127.0.0.1', 8080, ['127.0.0.1:8080', 'localhost:8080', '[::1]:8080']],
+    ['0.0.0.0', 8080, ['127.0.0.1:8080', 'localhost:8080', '[::1]:8080']],
+    ['192.168.1.5', 8080, ['192.168.1.5:8080']],
+    ['::1', 80, ['127.0.0.1:80', '127.0.0.1', 'localhost:80', 'localhost', '[::1]:80', '[::1]']],
+  ])('for host %s and port %d is only %j', (host, port, hosts) => {
+    expect(ownHosts({ host, port })).toEqual(hosts)
   })
 })

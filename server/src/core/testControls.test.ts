@@ -37,6 +37,18 @@ describe('the SMS outbox', () => {
     expect(response.body).not.toMatch(/\d{6}/)
   })
 
+  it.each(['rebind.example', 'rebind.example:80', 'localhost:8081', '10.0.0.5:80'])('is not there for a request addressed to Host %s', async (host) => {
+    built = await build({}, { clock: fixedClock() })
+    const before = built.clock.now()
+    await sendCode(built, '13511112222')
+    const read = await built.app.inject({ method: 'GET', url: '/__test/outbox?phone=13511112222', headers: { host } })
+    expect(read.statusCode).toBe(404)
+    expect(read.body).not.toMatch(/\d{6}/)
+    const clock = await built.app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 60_000 }, headers: { host } })
+    expect(clock.statusCode).toBe(404)
+    expect(built.clock.now()).toBe(before)
+  })
+
   it('is not there at all when the test controls are off', async () => {
     built = await build({ testControls: false })
     await sendCode(built, '13511112222')

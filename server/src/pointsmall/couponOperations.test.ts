@@ -20,6 +20,7 @@ import {
   WRONG_TOTAL,
 } from './couponOperations'
 import { addVip } from './members'
+import { parseDateTime } from '../core/dates'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()
@@ -121,7 +122,7 @@ describe('batches and their holders', () => {
     expect([await phones(1), await phones(2), await phones(3)]).toEqual([['13900000001', '13900000003'], ['13900000002'], []])
     // Still valid on the last day, expired a second after.
     const end = (await holders(client, batch.shopCouponId, 1)).data.shopCouponItemVOList[0].endDate as string
-    stand.clock.advance(new Date(end.replace(' ', 'T')).getTime() - stand.clock.now())
+    stand.clock.advance(parseDateTime(end)! - stand.clock.now())
     expect(await phones(1)).toHaveLength(2)
     stand.clock.advance(1000)
     expect([await phones(1), await phones(2), await phones(3)]).toEqual([[], ['13900000002'], ['13900000001', '13900000003']])
@@ -238,7 +239,7 @@ describe('giving shopping vouchers', () => {
     expect(await give('16600000000', '0.5', 'operator')).toMatchObject({ status: 0, message: '发放成功' })
     const [first, second] = (await client.call('listMallCoupons', { pageNum: 1, pageSize: 10 })).body.data.mallCouponVOList
     expect(first).toMatchObject({ vipPhone: '16600000000', confineCouponPrice: 0.5 })
-    expect(new Date(first.endDate.replace(' ', 'T')).getTime() - stand.clock.now()).toBeGreaterThan(44 * DAY)
+    expect(parseDateTime(first.endDate)! - stand.clock.now()).toBeGreaterThan(44 * DAY)
     expect(second.vipPhone).not.toBe('16600000000')
     expect((await batches(client, 2)).data.shopCouponVOList).toEqual(bought)
     expect(count("SELECT amount_fen FROM mall_coupons WHERE vip_phone = '16600000000'")).toBe(50)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateTimeText } from '../core/dates'
+import { dateTimeText, instantOf, parseDateTime } from '../core/dates'
 import { operationUrl } from '../core/operations'
 import { SESSION_COOKIE } from '../core/session'
 import { standInPerTest } from '../testing'
@@ -8,7 +8,7 @@ import { addVip, recordVipSpending, weekStart } from './members'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()
-const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+const at = (text: string) => parseDateTime(text)!
 
 function addGoods(merchantId: number, skuId: number, fields: { kind?: 'PRESELL' | 'PURCHASE'; sort?: number; onShelf?: boolean; disabled?: boolean; convertFen?: number } = {}) {
   db()
@@ -135,9 +135,9 @@ describe('members', () => {
   })
 
   it.each([
-    ['Monday 00:00 itself', new Date(2025, 0, 6, 0, 0, 0), new Date(2025, 0, 6)],
-    ['the last second of a Sunday', new Date(2025, 0, 12, 23, 59, 59), new Date(2025, 0, 6)],
-    ['a Wednesday across a month end', new Date(2025, 0, 1, 15, 30), new Date(2024, 11, 30)],
+    ['Monday 00:00 itself', new Date(instantOf(2025, 1, 6, 0, 0, 0)), new Date(instantOf(2025, 1, 6))],
+    ['the last second of a Sunday', new Date(instantOf(2025, 1, 12, 23, 59, 59)), new Date(instantOf(2025, 1, 6))],
+    ['a Wednesday across a month end', new Date(instantOf(2025, 1, 1, 15, 30)), new Date(instantOf(2024, 12, 30))],
   ])('a week starts on the Monday before %s', (_label, when, monday) => {
     expect(dateTimeText(weekStart(when.getTime()))).toBe(dateTimeText(monday))
   })

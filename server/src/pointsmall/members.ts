@@ -2,7 +2,7 @@
 // the mall's figures of the week are sums over the spending rows, so a new exchange order or
 // mall order shows everywhere once recordVipSpending has written its row.
 import type { Db } from '../core/db'
-import { dateTimeText } from '../core/dates'
+import { dateTimeText, startOfDay, wallTime } from '../core/dates'
 import { yuanNumber } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { containsPattern, pageWindow, type PageBody } from '../shopping/schemas'
@@ -38,12 +38,9 @@ const statements = preparedFor((db) => ({
     VALUES (@merchantId, @vipId, @kind, @spentFen, @convertFen, @reference, @at)`),
 }))
 
-/** Monday 00:00 local time of the week that holds `now`. */
+/** Monday 00:00, in the platform's zone, of the week that holds `now`. */
 export function weekStart(now: number): Date {
-  const start = new Date(now)
-  start.setHours(0, 0, 0, 0)
-  start.setDate(start.getDate() - ((start.getDay() + 6) % 7))
-  return start
+  return new Date(startOfDay(now, -((wallTime(now).weekday + 6) % 7)))
 }
 
 /** The member record `shopVipVO`, money as numbers of yuan. */

@@ -2,7 +2,7 @@
 // caller's transaction. A voucher is unused, used (spent on an exchange or a mall order) or
 // expired; expiry is never stored, it follows from end_date at the time of reading.
 import type { Db } from '../core/db'
-import { dateTimeText } from '../core/dates'
+import { dateTimeText, instantOf, wallTime } from '../core/dates'
 import { yuanNumber } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { pageWindow, type PageBody } from '../shopping/schemas'
@@ -66,9 +66,8 @@ const statements = preparedFor((db) => ({
 
 /** The end of a voucher issued at `now`: the same local time, VOUCHER_DAYS calendar days on. */
 export function voucherEnd(now: number, days = VOUCHER_DAYS): string {
-  const end = new Date(now)
-  end.setDate(end.getDate() + days)
-  return dateTimeText(end)
+  const t = wallTime(now)
+  return dateTimeText(new Date(instantOf(t.year, t.month, t.day + days, t.hours, t.minutes, t.seconds)))
 }
 
 export interface ConvertIssue {

@@ -2,8 +2,8 @@
 // those with payPassword also hold settings.demoPayPassword as payment and withdrawal password.
 import type { AreaModule } from '../area'
 import type { Db } from '../core/db'
-import { hashSecret } from '../core/passwords'
-import { dateTimeText } from '../core/dates'
+import { hashSecretSync } from '../core/passwords'
+import { addMonths, dateTimeText } from '../core/dates'
 import type { Settings } from '../settings'
 import type { Clock } from '../core/clock'
 import type { Level } from '../wallet/levels'
@@ -54,7 +54,7 @@ const hashes = new Map<string, string>()
 function demoHash(secret: string): string {
   let hash = hashes.get(secret)
   if (!hash) {
-    hash = hashSecret(secret)
+    hash = hashSecretSync(secret)
     hashes.set(secret, hash)
   }
   return hash
@@ -72,8 +72,7 @@ export function seededMerchantId(db: Db, username: string): number {
  * from their seed; tests find them by user name, never by id.
  */
 export function addDemoMerchant(db: Db, settings: Settings, clock: Clock, m: DemoMerchant): number {
-  const expire = m.expireDate ?? new Date(clock.now())
-  if (!m.expireDate) expire.setFullYear(expire.getFullYear() + 1)
+  const expire = m.expireDate ?? new Date(addMonths(clock.now(), 12))
   const parentId = m.parent
     ? (db.prepare('SELECT merchant_id FROM merchants WHERE username = ?').pluck().get(m.parent) as number | undefined)
     : undefined

@@ -4,7 +4,7 @@
 import { fail, ok, OperationError } from '../core/envelope'
 import { failureLock } from '../core/failureLock'
 import type { OperationRegistry } from '../core/operations'
-import { verifySecret } from '../core/passwords'
+import { verifySecretSync } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
 import { grantPayment, revokePayment } from './payAuthorisation'
 
@@ -37,7 +37,7 @@ export function definePayPasswordOperations(ops: OperationRegistry): void {
       if (password === '') return ok({})
       if (!/^\d{6}$/.test(password)) throw new OperationError(PAY_PASSWORD_FORMAT_MESSAGE)
       const now = clock.now()
-      const verdict = lock.judge(db, merchantId, now, () => verifySecret(password, hash))
+      const verdict = lock.judge(db, merchantId, now, () => verifySecretSync(password, hash))
       if (verdict === 'locked') throw new OperationError(PAY_LOCKED_MESSAGE)
       if (verdict === 'wrong') return ok({ hasCheck: false })
       grantPayment(session, now)

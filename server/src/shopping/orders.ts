@@ -3,7 +3,7 @@
 // order later builds on what is here.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../core/db'
-import { dateTimeText } from '../core/dates'
+import { dateTimeText, parseDateTime, wallTime } from '../core/dates'
 import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { receiverOf, type ReceiverRow } from '../core/receiver'
@@ -138,20 +138,17 @@ const two = (n: number) => String(n).padStart(2, '0')
  * Sixteen digits starting with "2" stay below 2^53, so the code also survives being read as a number.
  */
 export function newOrderCode(db: Db, now: number): string {
-  const d = new Date(now)
-  const stamp = `${two(d.getFullYear() % 100)}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
+  const t = wallTime(now)
+  const stamp = `${two(t.year % 100)}${two(t.month)}${two(t.day)}${two(t.hours)}${two(t.minutes)}${two(t.seconds)}`
   for (;;) {
     const code = `${stamp}${String(randomInt(10_000)).padStart(4, '0')}`
     if (statements(db).codeTaken.get(code) === undefined) return code
   }
 }
 
-/** "YYYY-MM-DD HH:MM:SS" local text as milliseconds; NaN for anything else. */
+/** A date text of the platform's zone as milliseconds; NaN for anything else. */
 export function localTimeOf(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
-  if (!m) return Number.NaN
-  const [year, month, day, hours, minutes, seconds] = m.slice(1).map(Number)
-  return new Date(year, month - 1, day, hours, minutes, seconds).getTime()
+  return parseDateTime(text) ?? Number.NaN
 }
 
 /** When the order's payment window closes, in ms. */

@@ -4,6 +4,7 @@ import { standInPerTest } from '../testing'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { InsufficientFunds, moveMoney, recordBill, setBillStatus, settleRecordedBill } from './ledger'
 import { monthRange } from './bills'
+import { instantOf, parseDateTime } from '../core/dates'
 
 const stand = standInPerTest()
 
@@ -36,11 +37,11 @@ const list = (username: string, fields: Record<string, string | number>) => sign
 describe('listFinanceBills', () => {
   it("lists only the caller's rows of that month, newest first, with the whole month's totals on every page", async () => {
     rowsFor('silver', [
-      { at: new Date(2024, 2, 31, 23, 59, 59), fen: 1 },
-      ...Array.from({ length: 12 }, (_, i) => ({ at: new Date(2024, 3, 1 + i, 10), fen: 100 * (i + 1), income: i % 3 !== 0 })),
-      { at: new Date(2024, 4, 1, 0, 0, 0), fen: 7 },
+      { at: new Date(instantOf(2024, 3, 31, 23, 59, 59)), fen: 1 },
+      ...Array.from({ length: 12 }, (_, i) => ({ at: new Date(instantOf(2024, 4, 1 + i, 10)), fen: 100 * (i + 1), income: i % 3 !== 0 })),
+      { at: new Date(instantOf(2024, 5, 1, 0, 0, 0)), fen: 7 },
     ])
-    rowsFor('standard', [{ at: new Date(2024, 3, 5), fen: 99_900 }])
+    rowsFor('standard', [{ at: new Date(instantOf(2024, 4, 5)), fen: 99_900 }])
     const first = (await list('silver', { year: 2024, month: 4 })).body
     const second = (await list('silver', { year: 2024, month: 4, pageNum: 2 })).body
     const dates = [...first.data.financeBillVOList, ...second.data.financeBillVOList].map((row: { createDate: string }) => row.createDate)
@@ -77,7 +78,7 @@ describe('listFinanceBills', () => {
     [-5, 1],
     [500, 100],
   ])('clamps pageSize %j to %j', async (pageSize, rows) => {
-    rowsFor('silver', Array.from({ length: 120 }, (_, i) => ({ at: new Date(2024, 5, 1, 0, i), fen: 100 })))
+    rowsFor('silver', Array.from({ length: 120 }, (_, i) => ({ at: new Date(instantOf(2024, 6, 1, 0, i)), fen: 100 })))
     expect((await list('silver', { year: 2024, month: 6, pageSize })).body.data.financeBillVOList).toHaveLength(rows)
   })
 
@@ -102,7 +103,7 @@ describe('listFinanceBills', () => {
     expect(new Set(thisMonth.map((row) => row.financeType))).toEqual(new Set(['RECHARGE', 'WITHDRAW', 'REBATE_INTRODUCE', 'REBATE_PURCHASE', 'SUBSIDY_PURCHASE', 'UPGRADE', 'CUTOVER', 'REFUND']))
     const now = stand.clock.now()
     const { from } = monthRange(monthOf().year, monthOf().month)
-    for (const row of thisMonth) expect(row.createDate >= from && new Date(row.createDate.replace(' ', 'T')).getTime() <= now).toBe(true)
+    for (const row of thisMonth) expect(row.createDate >= from && parseDateTime(row.createDate)! <= now).toBe(true)
     const purchases = stand.built.db().prepare("SELECT COUNT(*) FROM finance_bills WHERE finance_type = 'PURCHASE'").pluck().get()
     expect(purchases).toBe(0)
   })

@@ -1,7 +1,7 @@
 // showCenterMessage: the account screen's figures, built only from the caller's own data: its
 // purchases and subsidies in the ledger, and its direct sub-merchants.
 import type { Db } from '../core/db'
-import { dateTimeText } from '../core/dates'
+import { dateTimeText, startOfDay, startOfMonth } from '../core/dates'
 import { ok } from '../core/envelope'
 import { yuanNumber } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
@@ -38,12 +38,10 @@ const statements = preparedFor((db) => ({
 }))
 
 function periods(now: number): Periods {
-  const today = new Date(now)
-  today.setHours(0, 0, 0, 0)
-  const yesterday = new Date(today)
-  yesterday.setDate(today.getDate() - 1)
-  const month = new Date(today.getFullYear(), today.getMonth(), 1)
-  const nextMonth = new Date(today.getFullYear(), today.getMonth() + 1, 1)
+  const today = new Date(startOfDay(now))
+  const yesterday = new Date(startOfDay(now, -1))
+  const month = new Date(startOfMonth(now))
+  const nextMonth = new Date(startOfMonth(now, 1))
   return {
     monthStart: dateTimeText(month),
     nextMonthStart: dateTimeText(nextMonth),

@@ -1,10 +1,11 @@
 // A year of wallet history for the demo merchant, and bound cards: ledger rows (recharges,
 // subsidies, withdrawals with their records, level changes) and nothing of purchases, which
 // the orders area writes. The rows tell the past; the opening balances already hold it, so
-// nothing here moves money. Dates count back from the seed clock, in local time.
+// nothing here moves money (the opening rows make the pots add up). Dates count back from the
+// seed clock, in the platform's zone.
 import type { Clock } from '../core/clock'
 import type { Db } from '../core/db'
-import { dateTimeText } from '../core/dates'
+import { dateTimeText, instantOf, startOfMonth, wallTime } from '../core/dates'
 import { preparedFor } from '../core/prepared'
 import type { AuditStatus, FinanceType, Pot } from './ledger'
 import { WITHDRAW_POTS, type WithdrawType } from './withdrawals'
@@ -156,18 +157,16 @@ class History {
 
 /** Times for `count` rows of this month: spread between its first moment and now. */
 function thisMonthTimes(now: number, count: number): number[] {
-  const start = new Date(now)
-  start.setDate(1)
-  start.setHours(0, 0, 0, 0)
-  const span = now - start.getTime()
-  return Array.from({ length: count }, (_, i) => start.getTime() + Math.floor((span * (i + 1)) / (count + 1)))
+  const start = startOfMonth(now)
+  const span = now - start
+  return Array.from({ length: count }, (_, i) => start + Math.floor((span * (i + 1)) / (count + 1)))
 }
 
 /** Times for `count` rows of the month `back` months before this one, oldest first. */
 function earlierMonthTimes(now: number, back: number, count: number): number[] {
-  const today = new Date(now)
+  const today = wallTime(now)
   const days = [3, 7, 11, 15, 19, 23, 26, 28]
-  return Array.from({ length: count }, (_, i) => new Date(today.getFullYear(), today.getMonth() - back, days[i % days.length], 9 + ((i * 3 + back) % 10), (i * 17 + back * 7) % 60, (i * 13) % 60).getTime())
+  return Array.from({ length: count }, (_, i) => instantOf(today.year, today.month - back, days[i % days.length], 9 + ((i * 3 + back) % 10), (i * 17 + back * 7) % 60, (i * 13) % 60))
 }
 
 function seedCard(s: Statements, username: string, now: number): { merchantId: number; card: CardSeed } | null {

@@ -16,7 +16,7 @@ import { defineMembershipOperations } from './membership'
 import { seedRecharges } from './rechargeSeed'
 import { defineRechargeOperations, registerRechargeReviewControl } from './recharges'
 import { registerReviewControl } from './reviewControl'
-import { seedAccounts } from './seed'
+import { seedAccounts, seedOpeningBalances } from './seed'
 import { defineWithdrawalOperations } from './withdrawals'
 
 export const walletArea: AreaModule = {
@@ -39,6 +39,9 @@ export const walletArea: AreaModule = {
     seedWalletHistory(db, clock)
     seedRecharges(db)
     seedSubMerchants(db, settings, clock)
+  },
+  finishSeed(db, clock) {
+    seedOpeningBalances(db, clock)
   },
   testControls(app, ctx) {
     registerReviewControl(app, ctx)

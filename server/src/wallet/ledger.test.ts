@@ -31,13 +31,14 @@ describe('wallet ledger', () => {
     const db = stand.built.db()
     const id = merchantIdOf(stand.built, 'silver')
     const before = accountFen(db, id)
+    const rowsBefore = bills(id)
     const pay = db.transaction(() => {
       moveMoney(db, { merchantId: id, pot: 'recharge', deltaFen: -1, at: 0, bill: { financeType: 'WITHDRAW', financeTitle: '提现' } })
       moveMoney(db, { merchantId: id, pot: 'surplus', deltaFen: -(before.surplus + 1), at: 0, bill: { financeType: 'PURCHASE', financeTitle: '购买商品' } })
     })
     expect(pay).toThrow(InsufficientFunds)
     expect(accountFen(db, id)).toEqual(before)
-    expect(bills(id)).toEqual([])
+    expect(bills(id)).toEqual(rowsBefore)
   })
 
   it('opens an empty account on first use and records a row that moves nothing', () => {

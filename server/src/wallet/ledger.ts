@@ -19,6 +19,7 @@ import { preparedFor } from '../core/prepared'
 export type Pot = 'surplus' | 'recharge' | 'introduce' | 'purchase' | 'sales'
 
 export type FinanceType =
+  | 'OPENING'
   | 'RECHARGE'
   | 'PURCHASE'
   | 'REBATE_INTRODUCE'

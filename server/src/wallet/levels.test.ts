@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { addMonths, dateTimeText, parseDateTime } from '../core/dates'
+import { addMonths, dateTimeText, instantOf, parseDateTime } from '../core/dates'
 import { LEVEL_MESSAGES, levelRefusal, newExpiry, RENEWAL_WINDOW_MS, type HeldLevel, type Level } from './levels'
 
-const NOW = new Date(2025, 0, 6, 10, 0, 0).getTime()
+const NOW = new Date(instantOf(2025, 1, 6, 10, 0, 0)).getTime()
 const DAY = 24 * 3600_000
 const at = (ms: number) => dateTimeText(new Date(ms))
 
@@ -52,7 +52,7 @@ describe('the expiry after a purchase', () => {
 describe('date text', () => {
   it.each([
     ['2025-01-06 10:00:00', NOW],
-    ['2024-02-29 00:00:00', new Date(2024, 1, 29).getTime()],
+    ['2024-02-29 00:00:00', new Date(instantOf(2024, 2, 29)).getTime()],
     ['2025-02-29 00:00:00', null],
     ['2025-1-6 10:00:00', null],
     ['2025-01-06', null],
@@ -62,8 +62,8 @@ describe('date text', () => {
   })
 
   it('adds months across a year end and a leap day', () => {
-    expect(at(addMonths(new Date(2024, 10, 30, 9).getTime(), 3))).toBe('2025-02-28 09:00:00')
-    expect(at(addMonths(new Date(2024, 1, 29).getTime(), 12))).toBe('2025-02-28 00:00:00')
-    expect(at(addMonths(new Date(2023, 2, 31).getTime(), 11))).toBe('2024-02-29 00:00:00')
+    expect(at(addMonths(new Date(instantOf(2024, 11, 30, 9)).getTime(), 3))).toBe('2025-02-28 09:00:00')
+    expect(at(addMonths(new Date(instantOf(2024, 2, 29)).getTime(), 12))).toBe('2025-02-28 00:00:00')
+    expect(at(addMonths(new Date(instantOf(2023, 3, 31)).getTime(), 11))).toBe('2024-02-29 00:00:00')
   })
 })

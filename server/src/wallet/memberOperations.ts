@@ -170,10 +170,10 @@ export function defineMemberOperations(ops: OperationRegistry): void {
 
   ops.define<NewMember>('createMerchantMember', {
     body: createSchema,
-    handler: ({ db, merchantId, clock }, form) => {
+    handler: async ({ db, merchantId, clock }, form) => {
       if (recordedLevelValue(db, merchantId) >= STANDARD_LEVEL_VALUE) return fail(CREATE_MESSAGES.standard)
       // Hashing is slow: done before the transaction, which only checks and writes.
-      const passwordHash = hashSecret(form.password)
+      const passwordHash = await hashSecret(form.password)
       return db.transaction(() => {
         if (accountByUsername(db, form.username)) return fail(CREATE_MESSAGES.taken)
         openAccount(db, {

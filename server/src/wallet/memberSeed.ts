@@ -4,7 +4,7 @@
 // figures and the statement agree with the dynamics).
 import type { Clock } from '../core/clock'
 import type { Db } from '../core/db'
-import { dateTimeText } from '../core/dates'
+import { dateTimeText, startOfDay } from '../core/dates'
 import { EMPTY_SHOP_PROFILE, saveShopProfile } from '../auth/shopRecord'
 import { addDemoMerchant, seededMerchantId, type DemoMerchant } from '../seed/coreSeed'
 import type { Settings } from '../settings'
@@ -60,8 +60,7 @@ const two = (n: number) => String(n).padStart(2, '0')
 
 export function seedSubMerchants(db: Db, settings: Settings, clock: Clock): void {
   const now = clock.now()
-  const today = new Date(now)
-  const yesterdayNoon = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 12).getTime()
+  const yesterdayNoon = startOfDay(now, -1) + 12 * 3600_000
   const place = db.prepare('UPDATE merchant_levels SET place_kind = ? WHERE level_id = ?')
   for (const [levelId, kind] of Object.entries(LEVEL_PLACE_KINDS)) place.run(kind, Number(levelId))
 

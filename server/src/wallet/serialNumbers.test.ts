@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { newSerialNumber } from './serialNumbers'
+import { instantOf } from '../core/dates'
 
 describe('newSerialNumber', () => {
-  const now = new Date(2025, 0, 6, 9, 5, 7).getTime()
+  const now = new Date(instantOf(2025, 1, 6, 9, 5, 7)).getTime()
 
   it('stamps the kind and the local time to the second, then six digits', () => {
     expect(newSerialNumber('CZ', now, () => false)).toMatch(/^CZ20250106090507\d{6}$/)

@@ -8,7 +8,7 @@ import { fail, ok, OperationError } from '../core/envelope'
 import { failureLock, type LockVerdict } from '../core/failureLock'
 import { parseYuan, yuanNumber } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
-import { verifySecret } from '../core/passwords'
+import { verifySecretSync } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
 import { boundCard } from './bankCard'
 import { accountFen, moveMoney, type AuditStatus, type Pot } from './ledger'
@@ -98,7 +98,7 @@ function levelValueOf(db: Db, merchantId: number): number {
 
 /** Checks six digits against the withdrawal password, counting failures toward the lock. */
 function judgePassword(db: Db, merchantId: number, hash: string, password: string, now: number): LockVerdict {
-  return lock.judge(db, merchantId, now, () => /^\d{6}$/.test(password) && verifySecret(password, hash))
+  return lock.judge(db, merchantId, now, () => /^\d{6}$/.test(password) && verifySecretSync(password, hash))
 }
 
 /** The amount in fen when it keeps every rule for this pot, else the refusal. */
