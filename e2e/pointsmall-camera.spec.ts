@@ -3,11 +3,11 @@
 import { chromium, devices } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import QRCode from 'qrcode'
+import { usableVoucher } from './support/vouchers'
 import { test, expect } from './fixtures'
 import { hashRoute, toastWith } from './support/auth'
 import { findChromium } from '../scripts/chromium.mjs'
 import { operationUrl } from '../server/src/core/operations'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
 
 const WIDTH = 640
 const HEIGHT = 480
@@ -37,11 +37,7 @@ function qrVideo(text: string): Buffer {
 }
 
 test('a voucher code held up to the camera opens the voucher screen and is redeemed; the camera closes', async ({ stand }) => {
-  const voucher = stand.built
-    .db()
-    .prepare("SELECT coupon_item_id FROM integral_coupon_items WHERE merchant_id = ? AND coupon_type = 'CONVERT_OFF' AND has_used = 0 ORDER BY coupon_item_id LIMIT 1")
-    .pluck()
-    .get(merchantIdOf(stand.built, 'demo')) as number
+  const voucher = usableVoucher(stand.built, 'demo')
   const video = test.info().outputPath('voucher.y4m')
   writeFileSync(video, qrVideo(`https://m.kestrova.example/imall/#/voucher?to=ticketConvert&couponItemId=${voucher}`))
 

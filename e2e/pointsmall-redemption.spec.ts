@@ -7,19 +7,14 @@ import { hashRoute, toastWith } from './support/auth'
 import { enableRuntime, pressBack, scan, scanners } from './support/runtime'
 import { merchantIdOf } from '../server/src/shopping/testSupport'
 import type { StandIn } from './fixtures'
+import { usableVoucher } from './support/vouchers'
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('.app-loading:visible:not(.van-fade-leave-active)')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' })
 }
 
-/** An unused on-site voucher of the merchant's mall. */
-const unusedVoucher = (stand: StandIn, username: string) =>
-  stand.built
-    .db()
-    .prepare("SELECT coupon_item_id FROM integral_coupon_items WHERE merchant_id = ? AND coupon_type = 'CONVERT_OFF' AND has_used = 0 ORDER BY coupon_item_id LIMIT 1")
-    .pluck()
-    .get(merchantIdOf(stand.built, username)) as number
+const unusedVoucher = (stand: StandIn, username: string) => usableVoucher(stand.built, username)
 const ordersOf = (stand: StandIn, couponItemId: number) =>
   stand.built.db().prepare('SELECT sku_id, has_finished FROM integral_convert_orders WHERE coupon_item_id = ?').all(couponItemId)
 const pendingOrder = (stand: StandIn, username: string) =>

@@ -7,6 +7,7 @@ import type { Db } from '../server/src/core/db'
 import { routeTable, type Area } from '../src/shell/router/routeTable'
 import { merchantIdOf } from '../server/src/shopping/testSupport'
 import type { BuiltApp } from '../server/src/app'
+import { usableVoucher } from './support/vouchers'
 
 type QueryOf = (built: BuiltApp) => string
 
@@ -46,8 +47,7 @@ const QUERIES: Record<string, QueryOf> = {
   purchaseshopEdit: ({ db }) => `skuId=${first(db(), "SELECT sku_id FROM integral_goods WHERE kind = 'PURCHASE' AND merchant_id = 2 ORDER BY integral_goods_id")}`,
   exchangeDetail: ({ db }) => `shopCouponId=${first(db(), "SELECT shop_coupon_id FROM integral_shop_coupons WHERE merchant_id = 2 AND coupon_type <> 'CASH' ORDER BY shop_coupon_id")}&usingType=1`,
   shoppingpay: ({ db }) => `couponId=${first(db(), 'SELECT coupon_id FROM public_coupons ORDER BY coupon_id')}`,
-  ticketConvert: ({ db }) =>
-    `couponItemId=${first(db(), "SELECT coupon_item_id FROM integral_coupon_items WHERE merchant_id = 2 AND coupon_type = 'CONVERT_OFF' AND has_used = 0 ORDER BY coupon_item_id")}`,
+  ticketConvert: (built) => `couponItemId=${usableVoucher(built, 'operator')}`,
   convertOrderDetails: ({ db }) => `orderId=${first(db(), 'SELECT order_id FROM integral_convert_orders WHERE merchant_id = 2 ORDER BY order_id')}`,
   integralOrder: () => 'selected=1',
   integralOrderInfo: ({ db }) => `orderCode=${first(db(), 'SELECT order_code FROM integral_mall_orders WHERE merchant_id = 2 ORDER BY order_date DESC')}`,

@@ -2,6 +2,7 @@
 // search with history and sorts, the category menu and the category goods.
 import { test, expect, type Page } from './fixtures'
 import { enableRuntime } from './support/runtime'
+import { usableVoucher } from './support/vouchers'
 import { operationUrl } from '../server/src/core/operations'
 import type { OperationName } from '../src/shell/api/catalogue'
 
@@ -214,11 +215,13 @@ test.describe('scan button', () => {
 
   test('outside the runtime scans through WeChat and opens the route the code names', async ({ page, stand, signIn }) => {
     await signIn()
-    await fakeWechat(page, 'https://m.example/#/?to=ticketConvert&couponItemId=12')
+    // The demo's own valid voucher, so the voucher screen stays open once it has checked it.
+    const voucher = usableVoucher(stand.built, 'demo')
+    await fakeWechat(page, `https://m.example/#/?to=ticketConvert&couponItemId=${voucher}`)
     const signed = bodiesOf(page, 'getWechatJsapiConfig')
     await page.goto('/#/home')
     await page.getByRole('button', { name: '扫一扫' }).click()
-    await expect(page).toHaveURL(/#\/ticketConvert\?to=ticketConvert&couponItemId=12$/)
+    await expect(page).toHaveURL(new RegExp(`#/ticketConvert\\?to=ticketConvert&couponItemId=${voucher}$`))
     expect(signed.map(fields)).toEqual([{ url: `${stand.url}/` }])
     const config = await page.evaluate(() => (window as unknown as { __wxConfig: Record<string, unknown> }).__wxConfig)
     expect(config).toMatchObject({ debug: false, jsApiList: ['checkJsApi', 'scanQRCode'] })
