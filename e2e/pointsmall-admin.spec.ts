@@ -6,6 +6,9 @@ import { enableRuntime, nativeAlerts, payments } from './support/runtime'
 import { hashRoute, toastWith } from './support/auth'
 import { merchantIdOf } from '../server/src/shopping/testSupport'
 import type { StandIn } from './fixtures'
+import { yuanText } from '../server/src/core/money'
+import { operationUrl } from '../server/src/core/operations'
+import { usableVoucher } from './support/vouchers'
 
 const surplusFen = (stand: StandIn, username: string) =>
   stand.built.db().prepare('SELECT surplus_fen FROM merchant_accounts WHERE merchant_id = ?').pluck().get(merchantIdOf(stand.built, username)) as number
@@ -34,7 +37,7 @@ test.describe('opening the mall', () => {
     const before = surplusFen(stand, 'demo')
     await page.goto('/#/integralshop')
     await expect(depositAction(page)).toHaveText('开通')
-    await expect(page.locator('.mall-deposit__price')).toHaveText('1000元')
+    await expect(page.locator('.mall-deposit__price')).toHaveText('1000.00元')
     await expect(row(page, '商品管理')).toContainText('已上架0件商品')
     await expect(row(page, '运费设置')).toContainText('商家承担')
     await shot(page, 'integralshop-closed')
@@ -48,7 +51,7 @@ test.describe('opening the mall', () => {
 
     await depositAction(page).click()
     await expect(page).toHaveURL(/#\/integralPaymentMessage$/)
-    await expect(page.locator('.pay-way__row').first()).toHaveText(`余额（${before / 100}元）`)
+    await expect(page.locator('.pay-way__row').first()).toHaveText(`余额（${yuanText(before)}元）`)
     await shot(page, 'integralPaymentMessage')
     await payNow(page)
     await expect(page.locator('.password-input__money')).toHaveText('¥1000')
@@ -89,6 +92,32 @@ test.describe('opening the mall', () => {
     await expect(depositAction(page)).toHaveText('退还')
   })
 
+  test('paid from two tabs at once, the losing tab is told the mall is open and nothing is charged twice', async ({ page, stand, signIn }) => {
+    await signIn('demo')
+    const before = surplusFen(stand, 'demo')
+    const other = await page.context().newPage()
+    // This tab's payment waits on its way until the other tab has paid.
+    let held: () => void = () => {}
+    const reached = new Promise<void>((resolve) => {
+      void page.route(`**${operationUrl('promoteIntegralShop')}`, (route) => {
+        held = () => void route.continue()
+        resolve()
+      })
+    })
+    for (const tab of [page, other]) await tab.goto('/#/integralPaymentMessage')
+    await payNow(page)
+    await page.locator('.password-input__field').fill(stand.built.settings.demoPayPassword)
+    await reached
+    await payNow(other)
+    await other.locator('.password-input__field').fill(stand.built.settings.demoPayPassword)
+    await expect(other).toHaveURL(/#\/integralsuccess\?type=mall$/)
+    held()
+    await expect(toastWith(page, '积分商城已开通')).toBeVisible()
+    expect(hashRoute(page).path).toBe('/integralPaymentMessage')
+    expect(surplusFen(stand, 'demo')).toBe(before - 100_000)
+    await other.close()
+  })
+
   test('an open mall is not charged again, by either way', async ({ page, stand, signIn }) => {
     await enableRuntime(page, { readyAtStart: true })
     await signIn('operator')
@@ -126,6 +155,16 @@ test('refunding closes the mall on the same screen and returns the deposit', asy
   expect(surplusFen(stand, 'operator')).toBe(before + 100_000)
   expect(mallOf(stand, 'operator').has_enable).toBe(0)
   await shot(page, 'integralshop-refunded')
+
+  // Nothing of the closed mall is offered for exchange any more, its purchased goods included.
+  await row(page, '积分商城预览').click()
+  await page.getByRole('link', { name: '现场兑换' }).click()
+  await expect(page.locator('.list-line')).toHaveText('已全部加载')
+  await expect(page.locator('.preview-grid__cell')).toHaveCount(0)
+  await page.goto(`/#/ticketConvert?to=ticketConvert&couponItemId=${usableVoucher(stand.built, 'operator')}`)
+  await expect(page.locator('.ticket__price')).toHaveText('500')
+  await expect(page.getByText('已全部加载')).toBeVisible()
+  await expect(page.locator('.ticket__choice')).toHaveCount(0)
 })
 
 test('the postage setting opens with the current choice, saves the other and shows it', async ({ page, stand, signIn }) => {

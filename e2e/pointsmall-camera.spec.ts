@@ -8,6 +8,7 @@ import { test, expect } from './fixtures'
 import { hashRoute, toastWith } from './support/auth'
 import { findChromium } from '../scripts/chromium.mjs'
 import { operationUrl } from '../server/src/core/operations'
+import { openMallOf } from '../server/src/pointsmall/testSupport'
 
 const WIDTH = 640
 const HEIGHT = 480
@@ -37,6 +38,8 @@ function qrVideo(text: string): Buffer {
 }
 
 test('a voucher code held up to the camera opens the voucher screen and is redeemed; the camera closes', async ({ stand }) => {
+  // Exchange needs an open mall; the demo merchant's is seeded closed.
+  openMallOf(stand.built, 'demo')
   const voucher = usableVoucher(stand.built, 'demo')
   const video = test.info().outputPath('voucher.y4m')
   writeFileSync(video, qrVideo(`https://m.kestrova.example/imall/#/voucher?to=ticketConvert&couponItemId=${voucher}`))

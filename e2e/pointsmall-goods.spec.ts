@@ -113,6 +113,9 @@ test('a merchant chooses a goods item into its mall, then prices and shelves it'
   await expect(page.getByText(`指导兑换价：${guide}`)).toBeVisible()
   await expect(page.getByLabel('修改排序')).toHaveValue('6')
   await expect(page.getByRole('radio', { name: '上架' })).toHaveAttribute('aria-checked', 'true')
+  // The 24-bottle pack's own retail price, above its cost, not the single pack's ¥36.
+  await expect(page.locator('.goods-edit__retail')).toHaveText('零售价：￥68.40')
+  await expect(page.locator('.goods-edit__row').filter({ hasText: '成本价' })).toHaveText('成本价￥56.10')
   await shot(page, 'integralshopEdit')
 
   const saves = bodiesOf(page, 'updatePresellGoods')

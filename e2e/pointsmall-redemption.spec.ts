@@ -7,6 +7,7 @@ import { hashRoute, toastWith } from './support/auth'
 import { enableRuntime, pressBack, scan, scanners } from './support/runtime'
 import { merchantIdOf } from '../server/src/shopping/testSupport'
 import type { StandIn } from './fixtures'
+import { openMallOf } from '../server/src/pointsmall/testSupport'
 import { usableVoucher } from './support/vouchers'
 
 async function shot(page: Page, name: string) {
@@ -27,6 +28,8 @@ test.describe('redeeming a scanned voucher', () => {
   test('scans the code in the runtime, picks the goods and redeems; the same code then fails with the reason', async ({ page, stand, signIn }) => {
     await enableRuntime(page, { readyAtStart: true })
     await signIn('demo')
+    // Exchange needs an open mall; the demo merchant's is seeded closed.
+    openMallOf(stand.built, 'demo')
     const voucher = unusedVoucher(stand, 'demo')
     await page.goto('/#/home')
     await page.getByRole('button', { name: '扫一扫' }).click()
@@ -83,6 +86,7 @@ test.describe('redeeming a scanned voucher', () => {
   })
 
   test('signed out, the voucher screen opens sign-in after 200 ms and loads once signed in', async ({ page, stand }) => {
+    openMallOf(stand.built, 'demo')
     const voucher = unusedVoucher(stand, 'demo')
     // The clock stands still from the start: the 200 ms wait only passes when the test says so.
     await page.clock.install({ time: new Date('2025-03-03T10:00:00+08:00') })
@@ -179,6 +183,7 @@ test.describe('exchange orders', () => {
 
   test('the redemption screens pass an accessibility check', async ({ page, stand, signIn }) => {
     await signIn('demo')
+    openMallOf(stand.built, 'demo')
     const check = async (hash: string, ready: string) => {
       await page.goto(hash)
       await expect(page.locator(ready).first()).toBeVisible()

@@ -5,6 +5,7 @@ import { test, expect, type Page } from './fixtures'
 import { hashRoute, toastWith } from './support/auth'
 import { merchantIdOf } from '../server/src/shopping/testSupport'
 import type { StandIn } from './fixtures'
+import { yuanText } from '../server/src/core/money'
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('.app-loading:visible:not(.van-fade-leave-active)')).toHaveCount(0)
@@ -120,13 +121,13 @@ test.describe('shopping vouchers', () => {
     await page.locator('.voucher-card').filter({ hasText: '100元数码券' }).click()
     await expect(page).toHaveURL(/#\/shoppingpay\?couponId=4$/)
     const pay = page.locator('.voucher-buy__pay')
-    await expect(pay).toHaveText('支付100')
+    await expect(pay).toHaveText('支付100.00')
     await page.getByRole('button', { name: '增加数量' }).click()
     await page.getByRole('button', { name: '增加数量' }).click()
     await expect(pay).toHaveText('支付300.00')
     await shot(page, 'shoppingpay')
     await pay.click()
-    await expect(page.locator('.voucher-buy__way')).toHaveText(`余额（￥${before / 100}）`)
+    await expect(page.locator('.voucher-buy__way')).toHaveText(`余额（￥${yuanText(before)}）`)
     await expect(page.locator('.voucher-buy__due')).toHaveText('应付￥300.00')
     await shot(page, 'shoppingpay-sheet')
     await page.getByRole('button', { name: '提交订单' }).click()

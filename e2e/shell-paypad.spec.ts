@@ -41,7 +41,7 @@ const SCREENS: PayingScreen[] = [
     async open(page) {
       await page.goto('/#/submitPaymentMessage')
       // A level the silver merchant's balance covers.
-      await page.getByRole('button', { name: '150元/6月', exact: true }).click()
+      await page.getByRole('button', { name: '150.00元/6月', exact: true }).click()
       await agree(page)
       await payNow(page)
     },

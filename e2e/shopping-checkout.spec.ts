@@ -141,7 +141,7 @@ test('goods detail → cart → checkout → wallet payment with a wrong, then t
   const row = page.locator('.bill-row').filter({ hasText: order.order_code })
   await expect(row.locator('.bill-row__title')).toHaveText(`购买商品（订单${order.order_code}）`)
   await expect(row.locator('.bill-row__state')).toHaveText('待审核')
-  await expect(row.locator('.bill-row__amount')).toHaveText(`- ${Number(due)}`)
+  await expect(row.locator('.bill-row__amount')).toHaveText(`- ${due}`)
   await row.click()
   await expect.poll(() => hashRoute(page)).toEqual({ path: '/orderInfo', query: { itemId: order.order_code, orderCode: order.order_code } })
 })

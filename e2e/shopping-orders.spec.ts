@@ -9,6 +9,7 @@ import { operationUrl } from '../server/src/core/operations'
 import { localTimeOf } from '../server/src/shopping/orders'
 import { merchantIdOf } from '../server/src/shopping/testSupport'
 import { EXPRESS } from '../server/src/shopping/seed/purchaseSeed'
+import { yuanText } from '../server/src/core/money'
 
 /** The customer-service number of the browser tests' build (.env). */
 const SERVICE_PHONE = '400-820-5566'
@@ -151,7 +152,7 @@ test.describe('the order list', () => {
     await page.goto('/#/order?selected=2')
     await cardOf(page, code).getByRole('button', { name: /^付款/ }).click()
     const sheet = page.locator('.order-pay')
-    await expect(sheet.getByRole('radio')).toHaveText([`余额（${balance / 100}）`, '支付宝'])
+    await expect(sheet.getByRole('radio')).toHaveText([`余额（${yuanText(balance)}）`, '支付宝'])
     await expect(sheet.getByRole('radio', { checked: true })).toHaveText(/^余额/)
     await expect(sheet.locator('.order-pay__sum')).toHaveText(`合计：¥${(due / 100).toFixed(2)}`)
     await shot(page, 'orders-pay-sheet')

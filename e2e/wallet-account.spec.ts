@@ -90,8 +90,8 @@ test('a top-edition merchant: subsidies, member counts by level, and one grid wi
   await page.goto('/#/my')
   await expect(page.locator('.account-head__badge--gold')).toHaveText('运营版')
   await expect(page.getByRole('link', { name: '开通金卡会员' })).toHaveCount(0)
-  await expect(page.locator('.figures__value--big')).toHaveText('165.5')
-  await expect(page.locator('.figures--top .figures__pair')).toHaveText(/业务补贴（元）120.*商品补贴\(元\)45.5/)
+  await expect(page.locator('.figures__value--big')).toHaveText('165.50')
+  await expect(page.locator('.figures--top .figures__pair')).toHaveText(/业务补贴（元）120\.00.*商品补贴\(元\)45\.50/)
   await expect(page.locator('.members__line')).toHaveText(/企业用户管理：4\s*月增：4/)
   await expect(page.locator('.members__row')).toHaveText([
     /金\s*金卡会员三年\s*2/,
@@ -116,7 +116,7 @@ test.describe('uncertified merchants', () => {
     await expect(page.locator('.account-head__certifying')).toHaveText('认证中')
     await expect(page.getByRole('link', { name: '前往认证' })).toHaveCount(0)
     await expect(page.locator('.account-head__badge')).toHaveCount(0)
-    await expect(page.locator('.figures--pair')).toHaveText(/累计采购额\s*0元\s*开通金卡会员可省\s*0元/)
+    await expect(page.locator('.figures--pair')).toHaveText(/累计采购额\s*0\.00元\s*开通金卡会员可省\s*0\.00元/)
     expect(await serviceLabels(page, 0)).toEqual(['我的资产', '企业用户', ...MALL])
     await shot(page, 'reviewing')
   })

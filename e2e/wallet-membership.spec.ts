@@ -12,6 +12,7 @@ import { insertPendingPurchase, LEVEL_PURPOSE } from '../server/src/wallet/membe
 import { operationUrl } from '../server/src/core/operations'
 import { enableRuntime, payments } from './support/runtime'
 import { hashRoute, toastWith } from './support/auth'
+import { yuanText } from '../server/src/core/money'
 
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
@@ -52,19 +53,19 @@ test('from the account screen through the promotion, a level bought from the wal
   await page.getByRole('button', { name: '立即开通' }).click()
   await expect(page).toHaveURL(/#\/submitPaymentMessage$/)
 
-  await expect(levelButtons(page)).toHaveText(['1480元/36月', '580元/12月', '150元/6月', '298元/12月', '5000元/12月'])
+  await expect(levelButtons(page)).toHaveText(['1480.00元/36月', '580.00元/12月', '150.00元/6月', '298.00元/12月', '5000.00元/12月'])
   // Its own silver level a year before it ends is closed; every gold level and the top edition are open.
-  await expect(level(page, '298元/12月')).toBeDisabled()
+  await expect(level(page, '298.00元/12月')).toBeDisabled()
   await expect(page.locator('.vip-pay__level:disabled')).toHaveCount(1)
   await expect(line(page, '开通店铺')).toHaveText(/银河便利店/)
   await expect(line(page, '服务名称')).toHaveText(/金卡会员三年/)
-  await expect(page.getByRole('radio', { name: `余额（${before / 100}元）` })).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByRole('radio', { name: `余额（${yuanText(before)}元）` })).toHaveAttribute('aria-checked', 'true')
 
-  await level(page, '150元/6月').click()
+  await level(page, '150.00元/6月').click()
   await expect(line(page, '服务名称')).toHaveText(/金卡会员半年/)
   await expect(line(page, '开通时长')).toHaveText(/6个月/)
-  await expect(line(page, '应付金额')).toHaveText(/¥150（每日低至¥0.82）/)
-  await expect(level(page, '150元/6月')).toHaveAttribute('aria-pressed', 'true')
+  await expect(line(page, '应付金额')).toHaveText(/¥150\.00（每日低至¥0.82）/)
+  await expect(level(page, '150.00元/6月')).toHaveAttribute('aria-pressed', 'true')
 
   await payNow(page).click()
   await expect(page.locator('.vip-pay__agree--tips')).toBeVisible()
@@ -75,7 +76,7 @@ test('from the account screen through the promotion, a level bought from the wal
   await axe(page)
   await payNow(page).click()
   await expect(page.locator('.vip-pay__agree--tips')).toHaveCount(0)
-  await expect(page.locator('.password-input__money')).toHaveText('¥150')
+  await expect(page.locator('.password-input__money')).toHaveText('¥150.00')
   await typeOnPad(page, wrongPin(stand))
   await expect(page.locator('.password-input__tips')).toHaveText('密码错误')
   await shot(page, 'pad-wrong')
@@ -103,8 +104,8 @@ test('a level bought through Alipay: the notice gives it, the wallet is untouche
   await page.goto('/#/submitPaymentMessage')
   // Without a level every offered level is open.
   await expect(page.locator('.vip-pay__level:disabled')).toHaveCount(0)
-  await level(page, '298元/12月').click()
-  await expect(line(page, '应付金额')).toHaveText(/¥298（每日低至¥0.82）/)
+  await level(page, '298.00元/12月').click()
+  await expect(line(page, '应付金额')).toHaveText(/¥298\.00（每日低至¥0.82）/)
 
   // The balance of 0 is short for the wallet; Alipay goes ahead.
   await agreement(page).click()
@@ -128,18 +129,18 @@ test.describe('the renewal window', () => {
   test('a year before it ends the own level is chosen at opening but closed, until another is tapped', async ({ page, stand, signIn }) => {
     await signIn('demo')
     await page.goto('/#/submitPaymentMessage')
-    await expect(level(page, '1480元/36月')).toBeDisabled()
-    await expect(level(page, '1480元/36月')).toHaveAttribute('aria-pressed', 'true')
-    await expect(level(page, '298元/12月')).toBeDisabled()
-    await expect(level(page, '5000元/12月')).toBeEnabled()
-    await expect(line(page, '应付金额')).toHaveText(/¥1480（每日低至¥1.35）/)
+    await expect(level(page, '1480.00元/36月')).toBeDisabled()
+    await expect(level(page, '1480.00元/36月')).toHaveAttribute('aria-pressed', 'true')
+    await expect(level(page, '298.00元/12月')).toBeDisabled()
+    await expect(level(page, '5000.00元/12月')).toBeEnabled()
+    await expect(line(page, '应付金额')).toHaveText(/¥1480\.00（每日低至¥1.35）/)
     await agreement(page).click()
     await payNow(page).click()
     await expect(toastWith(page, '会员已开通，请在过期前一个月续费吧~')).toBeVisible()
-    await level(page, '5000元/12月').click()
-    await expect(line(page, '应付金额')).toHaveText(/¥5000（每日低至¥13.70）/)
+    await level(page, '5000.00元/12月').click()
+    await expect(line(page, '应付金额')).toHaveText(/¥5000\.00（每日低至¥13.70）/)
     await payNow(page).click()
-    await expect(page.locator('.password-input__money')).toHaveText('¥5000')
+    await expect(page.locator('.password-input__money')).toHaveText('¥5000.00')
     expect(stand.calls).not.toContain('applyIdentityLevel')
   })
 
@@ -149,7 +150,7 @@ test.describe('the renewal window', () => {
     await signIn('demo')
     const before = surplusFen(stand, 'demo')
     await page.goto('/#/submitPaymentMessage')
-    await expect(level(page, '1480元/36月')).toBeEnabled()
+    await expect(level(page, '1480.00元/36月')).toBeEnabled()
     await agreement(page).click()
     await payNow(page).click()
     await typeOnPad(page, stand.built.settings.demoPayPassword)
@@ -161,8 +162,8 @@ test.describe('the renewal window', () => {
   test('after it ended the own level is open again', async ({ page, signIn }) => {
     await signIn('lapsed')
     await page.goto('/#/submitPaymentMessage')
-    await expect(level(page, '1480元/36月')).toBeEnabled()
-    await expect(page.locator('.vip-pay__level:disabled')).toHaveText(['580元/12月', '150元/6月', '298元/12月'])
+    await expect(level(page, '1480.00元/36月')).toBeEnabled()
+    await expect(page.locator('.vip-pay__level:disabled')).toHaveText(['580.00元/12月', '150.00元/6月', '298.00元/12月'])
   })
 })
 
@@ -183,8 +184,8 @@ test.describe('promoting a sub-merchant', () => {
     await page.goto('/#/submitPaymentMessage?type=subordinate&merchantId=77&levelId=3')
     await expect(line(page, '开通店铺')).toHaveText(/子企业一号/)
     await expect(line(page, '服务名称')).toHaveText(/金卡会员一年/)
-    await expect(line(page, '应付金额')).toHaveText(/^应付金额¥580$/)
-    await expect(level(page, '298元/12月')).toBeEnabled()
+    await expect(line(page, '应付金额')).toHaveText(/^应付金额¥580\.00$/)
+    await expect(level(page, '298.00元/12月')).toBeEnabled()
     expect(Object.fromEntries(new URLSearchParams(bodies.getMerchantMemberMessage))).toEqual({ subMerchantId: '77' })
     expect(Object.fromEntries(new URLSearchParams(bodies.listMerchantLevels))).toMatchObject({ sort: 'true', hasPromote: 'true' })
     await shot(page, 'subordinate')

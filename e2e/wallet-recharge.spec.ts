@@ -7,6 +7,7 @@ import { merchantIdOf } from '../server/src/shopping/testSupport'
 import { enableRuntime, payments } from './support/runtime'
 import { hashRoute, toastWith } from './support/auth'
 import { jpegFile, storedObjects } from './support/wallet'
+import { yuanText } from '../server/src/core/money'
 
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
@@ -71,7 +72,7 @@ test('an offline recharge with its voucher: review pending, then approved and in
   expect((await review(page, stand, recharge.serial_number, 'FINISHED')).ok()).toBe(true)
   expect(surplusFen(stand, 'silver')).toBe(before + 80_000)
   await page.goto('/#/myMoney')
-  await expect(page.locator('.my-money__balance')).toHaveText(`¥${(before + 80_000) / 100}`)
+  await expect(page.locator('.my-money__balance')).toHaveText(`¥${yuanText(before + 80_000)}`)
 })
 
 test.describe('the form’s checks', () => {
@@ -144,7 +145,7 @@ test('an Alipay recharge: no account lines, no picture, paid at once and shown w
   expect(rechargesOf(stand, 'newbie')[0]).toMatchObject({ pay_way: 'ALIPAY', audit_status: 'FINISHED' })
 
   await page.getByRole('link', { name: '返回我的资产' }).click()
-  await expect(page.locator('.my-money__balance')).toHaveText('¥300')
+  await expect(page.locator('.my-money__balance')).toHaveText('¥300.00')
 })
 
 test('a refused recharge opens from the statement with the platform’s reason, shown as text', async ({ page, stand, signIn }) => {

@@ -43,7 +43,7 @@ function monthRows(stand: StandIn, month: { year: number; month: number }): Ledg
     .all(from, to) as LedgerRow[]
 }
 
-const yuan = (fen: number) => String(fen / 100)
+const yuan = (fen: number) => (fen / 100).toFixed(2)
 const totalsText = (rows: LedgerRow[]) => {
   const sum = (way: number) => rows.filter((row) => row.finance_way === way).reduce((total, row) => total + row.amount_fen, 0)
   return `支出¥${yuan(sum(0))} 收入¥${yuan(sum(1))}`
@@ -124,7 +124,7 @@ test.describe('account statement', () => {
     const row = page.locator('.bill-row').first()
     await expect(row.locator('.bill-row__title')).toHaveText('购买商品')
     await expect(row.locator('.bill-row__state')).toHaveText('待发货')
-    await expect(row.locator('.bill-row__amount')).toHaveText('- 59.9')
+    await expect(row.locator('.bill-row__amount')).toHaveText('- 59.90')
     await row.click()
     await expect(page).toHaveURL(/#\/orderInfo\?/)
     expect(hashRoute(page).query).toEqual({ itemId: 'DD2025010600017', orderCode: 'DD2025010600017' })

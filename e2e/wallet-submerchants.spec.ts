@@ -337,7 +337,7 @@ test.describe('dynamics', () => {
     expect(hashRoute(page).query).toEqual({ subMerchantId: String(merchantIdOf(stand.built, 'subgold')), levelId: '2' })
     await expect(page.locator('.title-bar__title')).toHaveText('企业用户补贴')
     await expect(page.locator('.subsidy__label')).toHaveText(['业务补贴合计', '商品补贴合计'])
-    await expect(page.locator('.subsidy__value').first()).toHaveText(/^￥\d+(\.\d+)?$/)
+    await expect(page.locator('.subsidy__value').first()).toHaveText(/^￥\d+\.\d\d$/)
     // 15 records: the newest 10.
     await expect(page.locator('.subsidy__table tbody tr')).toHaveCount(10)
     await expect(page.locator('.subsidy__table tbody tr').first()).toHaveText(/商品补贴\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s*￥\d/)
@@ -353,7 +353,7 @@ test.describe('dynamics', () => {
   test('a company without records shows "暂无数据"', async ({ page, stand, signIn }) => {
     await signIn('operator')
     await page.goto(`/#/enterpriseSubsidy?subMerchantId=${merchantIdOf(stand.built, 'subnew')}&levelId=2`)
-    await expect(page.locator('.subsidy__value')).toHaveText(['￥0', '￥0'])
+    await expect(page.locator('.subsidy__value')).toHaveText(['￥0.00', '￥0.00'])
     await expect(page.locator('.subsidy__table tbody')).toHaveText('暂无数据')
   })
 

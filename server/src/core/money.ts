@@ -21,7 +21,10 @@ export function yuanText(fen: number): string {
   return negative ? `-${text}` : text
 }
 
-/** 1250 → 12.5, for replies that send money as a number. */
-export function yuanNumber(fen: number): number {
+/**
+ * 5950 → 59.5: an amount of exchange vouchers (one voucher a yuan, kept in fen like money).
+ * Vouchers are counted, not money, so replies send them as numbers.
+ */
+export function voucherAmount(fen: number): number {
   return Number(yuanText(fen))
 }

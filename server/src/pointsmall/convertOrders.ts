@@ -4,7 +4,7 @@
 // a conditional update and the order table keeps one order per voucher.
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
-import { yuanNumber, yuanText } from '../core/money'
+import { voucherAmount, yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { pictureUrl } from '../shopping/pictures'
 import { pageWindow, type PageBody } from '../shopping/schemas'
@@ -47,8 +47,9 @@ interface OrderRow {
 }
 
 // Purchased goods for on-site exchange that a voucher of this face value covers. Members
-// pay the silver-card price, as in the mall's own preview.
+// pay the silver-card price, as in the mall's own preview. A closed mall offers nothing.
 const GOODS_SELECT = `${MEMBER_PRICED_GOODS}
+  JOIN integral_shops sh ON sh.merchant_id = ig.merchant_id AND sh.has_enable = 1
  WHERE ig.merchant_id = @merchantId AND ig.kind = 'PURCHASE' AND ig.has_putaway = 1 AND ig.has_disabled = 0
    AND ig.convert_price_fen <= @faceFen`
 
@@ -96,7 +97,7 @@ function goodsVO(row: MemberPricedGoodsRow, origin: string) {
     imagePath: pictureUrl(origin, row.image_path),
     goodsName: row.goods_name,
     unitDescription: row.unit_description,
-    convertPrice: yuanNumber(row.convert_price_fen),
+    convertPrice: voucherAmount(row.convert_price_fen),
     vipPrice: yuanText(row.vip_price_fen),
   }
 }
@@ -171,10 +172,10 @@ function convertOrderVO(row: OrderRow, origin: string) {
       goodsName: row.goods_name,
       unitDescription: row.unit_description,
       goodsAmount: row.goods_amount,
-      convertPrice: yuanNumber(row.convert_price_fen),
+      convertPrice: voucherAmount(row.convert_price_fen),
       vipPrice: yuanText(row.vip_price_fen),
     },
-    couponItemPrice: yuanNumber(row.coupon_price_fen),
+    couponItemPrice: voucherAmount(row.coupon_price_fen),
     createDate: row.created_at,
     auditDate: row.audit_at ?? '',
     hasFinished: row.has_finished === 1,

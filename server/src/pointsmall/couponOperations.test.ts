@@ -164,7 +164,7 @@ describe('the shopping-voucher catalogue', () => {
     db().prepare("INSERT INTO public_coupons (coupon_id, category_name, coupon_name, consume_price_fen, grant_day_time, on_sale) VALUES (9, '停售', '停售券', 100, 1, 0)").run()
     const all = (await stand.client.call('listPublicCoupons')).body.data.couponVOList
     expect(all.map((c: { couponId: number }) => c.couponId)).toEqual([1, 2, 3, 4])
-    expect(all[3]).toEqual({ couponId: 4, categoryName: '数码家电', couponName: '100元数码券', consumePrice: 100, grantDayTime: 60 })
+    expect(all[3]).toEqual({ couponId: 4, categoryName: '数码家电', couponName: '100元数码券', consumePrice: '100.00', grantDayTime: 60 })
     const one = async (couponId: string) => (await stand.client.call('listPublicCoupons', { couponId })).body
     expect((await one('3')).data.couponVOList.map((c: { couponId: number }) => c.couponId)).toEqual([3])
     expect((await one('9')).data.couponVOList).toEqual([])
@@ -238,7 +238,7 @@ describe('giving shopping vouchers', () => {
     const bought = (await batches(client, 2)).data.shopCouponVOList
     expect(await give('16600000000', '0.5', 'operator')).toMatchObject({ status: 0, message: '发放成功' })
     const [first, second] = (await client.call('listMallCoupons', { pageNum: 1, pageSize: 10 })).body.data.mallCouponVOList
-    expect(first).toMatchObject({ vipPhone: '16600000000', confineCouponPrice: 0.5 })
+    expect(first).toMatchObject({ vipPhone: '16600000000', confineCouponPrice: '0.50' })
     expect(parseDateTime(first.endDate)! - stand.clock.now()).toBeGreaterThan(44 * DAY)
     expect(second.vipPhone).not.toBe('16600000000')
     expect((await batches(client, 2)).data.shopCouponVOList).toEqual(bought)

@@ -3,7 +3,7 @@
 // vouchers, kept in hundredths like money (convert_price_fen), and leave as numbers.
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
-import { yuanNumber } from '../core/money'
+import { voucherAmount, yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { pictureUrl } from '../shopping/pictures'
 import { GOLD_LEVEL_VALUE } from '../shopping/pricing'
@@ -40,8 +40,8 @@ export interface ShopIntegralGoodsDTO {
   goodsName: string
   convertPrice: number
   guideConvertPrice: number
-  purchasePrice: number
-  marketPrice: number
+  purchasePrice: string
+  marketPrice: string
   sort: number
   hasPutaway: boolean
   hasDisabled: boolean
@@ -49,7 +49,8 @@ export interface ShopIntegralGoodsDTO {
 }
 
 const ROW_SELECT = `SELECT i.sku_id, i.convert_price_fen, i.sort, i.has_putaway, i.has_disabled, i.purchase_price_fen,
-       s.unit_description, s.image_path AS sku_image, g.cover_image, g.goods_name, g.market_price_fen, c.category_name
+       s.unit_description, s.image_path AS sku_image, g.cover_image, g.goods_name,
+       COALESCE(s.market_price_fen, g.market_price_fen) AS market_price_fen, c.category_name
   FROM integral_goods i
   JOIN goods_skus s ON s.sku_id = i.sku_id
   JOIN goods g ON g.goods_id = s.goods_id
@@ -95,10 +96,10 @@ function dto(origin: string, row: MallGoodsRow): ShopIntegralGoodsDTO {
     imagePath: pictureUrl(origin, row.sku_image || row.cover_image),
     // Two SKUs of one goods item told apart by their unit description (规格).
     goodsName: row.unit_description ? `${row.goods_name} ${row.unit_description}` : row.goods_name,
-    convertPrice: yuanNumber(row.convert_price_fen),
-    guideConvertPrice: yuanNumber(guideConvertFen(row.purchase_price_fen)),
-    purchasePrice: yuanNumber(row.purchase_price_fen),
-    marketPrice: yuanNumber(row.market_price_fen),
+    convertPrice: voucherAmount(row.convert_price_fen),
+    guideConvertPrice: voucherAmount(guideConvertFen(row.purchase_price_fen)),
+    purchasePrice: yuanText(row.purchase_price_fen),
+    marketPrice: yuanText(row.market_price_fen),
     sort: row.sort,
     hasPutaway: row.has_putaway === 1,
     hasDisabled: row.has_disabled === 1,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { standInPerTest, type Caller } from '../testing'
 import { merchantIdOf, replaceCatalogue, signedInCaller } from '../shopping/testSupport'
 import { skuIdOf } from '../shopping/seed/catalogueSeed'
-import { DEPOSIT_FEN, insertDeposit, openMall } from './mall'
+import { yuanText } from '../core/money'
+import { openMallOf } from './testSupport'
 import {
   ADDED,
   ALREADY_ADDED,
@@ -39,11 +40,6 @@ const itemsOf = (username: string, kind: 'PRESELL' | 'PURCHASE') =>
 const itemOf = (username: string, kind: 'PRESELL' | 'PURCHASE', skuId: number) => itemsOf(username, kind).find((i) => i.sku_id === skuId)
 const goldFen = (skuId: number) => db().prepare('SELECT price_fen FROM goods_sku_prices WHERE sku_id = ? AND level_value = 2').pluck().get(skuId) as number
 
-function openMallOf(username: string) {
-  const merchantId = idOf(username)
-  const now = stand.built.clock.now()
-  openMall(db(), merchantId, insertDeposit(db(), merchantId, 'WALLET', DEPOSIT_FEN, now), now)
-}
 
 async function chooser(client: Caller, fields: Record<string, string | number> = {}) {
   const reply = await client.call('listIntegralMallGoods', { parentCategoryId: '', pageNum: 1, pageSize: 10, ...fields })
@@ -189,7 +185,7 @@ describe('taking a SKU into the mall', () => {
     ['standard', 'the standard level'],
     ['newbie', 'no level'],
   ])('refuses %s (%s) by its own record, whatever the request says', async (username) => {
-    openMallOf(username)
+    openMallOf(stand.built, username)
     const reply = await as(username).call('addPresellGoods', { skuIds: String(newSku), levelId: 1, merchantLevelVO: '{"levelId":1}' })
     expect(reply.body).toMatchObject({ status: 1, message: LEVEL_REQUIRED })
     expect(itemsOf(username, 'PRESELL')).toEqual([])
@@ -250,8 +246,8 @@ describe('managed and purchased goods lists', () => {
       goodsName: '每日坚果混合装 原味 500g',
       convertPrice: 59,
       guideConvertPrice: Math.ceil(goldFen(skuIdOf(0, 0)) / 100),
-      purchasePrice: goldFen(skuIdOf(0, 0)) / 100,
-      marketPrice: 89,
+      purchasePrice: yuanText(goldFen(skuIdOf(0, 0))),
+      marketPrice: '89.00',
       sort: 2,
       hasPutaway: true,
       hasDisabled: false,
@@ -266,6 +262,33 @@ describe('managed and purchased goods lists', () => {
     ])
   })
 
+  it('gives every seeded SKU a retail price of its own, above each of its member prices', () => {
+    const skus = db()
+      .prepare(`SELECT s.sku_id, s.market_price_fen, MAX(p.price_fen) AS top_fen FROM goods_skus s
+        JOIN goods_sku_prices p ON p.sku_id = s.sku_id GROUP BY s.sku_id`)
+      .all() as Array<{ sku_id: number; market_price_fen: number | null; top_fen: number }>
+    expect(skus.length).toBeGreaterThan(50)
+    expect(skus.filter((s) => s.market_price_fen === null || s.market_price_fen <= s.top_fen)).toEqual([])
+  })
+
+  it.each([
+    ['the 5 kg bag', skuIdOf(2, 0), '79.00'],
+    ['the 10 kg bag', skuIdOf(2, 1), '150.10'],
+  ])('sends %s of one goods item its own retail price', async (_label, skuId, marketPrice) => {
+    const operator = idOf('operator')
+    db().prepare("UPDATE integral_goods SET has_putaway = 1 WHERE merchant_id = ? AND kind = 'PRESELL'").run(operator)
+    if (!itemOf('operator', 'PRESELL', skuId)) {
+      db()
+        .prepare(`INSERT INTO integral_goods (merchant_id, kind, sku_id, convert_price_fen, sort, has_putaway, has_disabled, purchase_price_fen, created_at, updated_at)
+          VALUES (?, 'PRESELL', ?, 100, 9, 1, 0, 100, '2024-06-01 09:00:00', '2024-06-01 09:00:00')`)
+        .run(operator, skuId)
+    }
+    const [managed] = (await listOf(as('operator'), 'listPresellGoods', { skuId })).data.shopIntegralGoodsDTOList
+    expect(managed.marketPrice).toBe(marketPrice)
+    const preview = (await as('operator').call('listPreviewPresellGoods', { pageNum: 1, pageSize: 50 })).body.data.simpleVipIntegralGoodsVOList
+    expect(preview.find((g: { skuId: number }) => g.skuId === skuId).marketPrice).toBe(marketPrice)
+  })
+
   it('pages purchased goods one at a time, in sort order, ending on an empty page', async () => {
     const client = as('demo')
     const pages = []
@@ -274,7 +297,7 @@ describe('managed and purchased goods lists', () => {
     // Purchased goods are priced at what the merchant paid: its own level's price.
     const paid = db().prepare('SELECT price_fen FROM goods_sku_prices WHERE sku_id = ? AND level_value = 2').pluck().get(skuIdOf(5, 0)) as number
     expect((await listOf(client, 'listPurchaseGoods', { skuId: skuIdOf(5, 0) })).data.shopIntegralGoodsDTOList[0]).toMatchObject({
-      purchasePrice: paid / 100,
+      purchasePrice: yuanText(paid),
       convertPrice: 30,
       hasPutaway: true,
     })

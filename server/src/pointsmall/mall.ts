@@ -3,7 +3,7 @@
 // transaction, so two requests at once open, or refund, a mall only once.
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
-import { yuanNumber } from '../core/money'
+import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { moveMoney } from '../wallet/ledger'
 
@@ -43,8 +43,9 @@ const statements = preparedFor((db) => ({
     .prepare(`SELECT COUNT(*) FROM integral_goods
       WHERE merchant_id = ? AND kind = 'PRESELL' AND has_putaway = 1 AND has_disabled = 0`)
     .pluck(),
+  // Every goods item of the mall, its purchased goods for on-site exchange included.
   unshelve: db.prepare(`UPDATE integral_goods SET has_putaway = 0, updated_at = @at
-    WHERE merchant_id = @merchantId AND kind = 'PRESELL' AND has_putaway = 1`),
+    WHERE merchant_id = @merchantId AND has_putaway = 1`),
   insertDeposit: db.prepare(`INSERT INTO integral_shop_deposits (merchant_id, pay_way, amount_fen, state, created_at, paid_at)
     VALUES (@merchantId, @payWay, @amountFen, @state, @at, @paidAt)`),
   deposit: db.prepare('SELECT deposit_id, merchant_id, pay_way, amount_fen, state FROM integral_shop_deposits WHERE deposit_id = ?'),
@@ -66,7 +67,7 @@ function ensureMall(db: Db, merchantId: number, now: number): MallRow {
 export function mallHeader(db: Db, merchantId: number, now: number) {
   const mall = ensureMall(db, merchantId, now)
   return {
-    depositPrice: yuanNumber(DEPOSIT_FEN),
+    depositPrice: yuanText(DEPOSIT_FEN),
     hasEnable: mall.has_enable === 1,
     hasBearPostage: mall.has_bear_postage === 1,
     presellGoodsCount: statements(db).shelvedCount.get(merchantId) as number,

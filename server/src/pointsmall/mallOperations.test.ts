@@ -48,7 +48,7 @@ describe('mall header', () => {
   it('makes a closed mall, postage borne by the merchant, on first read', async () => {
     const silver = merchantIdOf(stand.built, 'silver')
     expect(mallOf(silver)).toBeUndefined()
-    expect(await header(signedInCaller(stand.built, 'silver'))).toEqual({ depositPrice: 1000, hasEnable: false, hasBearPostage: true, presellGoodsCount: 0 })
+    expect(await header(signedInCaller(stand.built, 'silver'))).toEqual({ depositPrice: '1000.00', hasEnable: false, hasBearPostage: true, presellGoodsCount: 0 })
     expect(mallOf(silver)).toEqual({ has_enable: 0, has_bear_postage: 1, deposit_id: null })
   })
 
@@ -61,7 +61,7 @@ describe('mall header', () => {
     addGoods(demo, 31, { kind: 'PURCHASE' })
     expect((await header(signedInCaller(stand.built, 'demo'))).presellGoodsCount).toBe(2)
     // The seeded open mall of the operator: three goods on sale, one off the shelf, one no longer valid.
-    expect(await header(signedInCaller(stand.built, 'operator'))).toEqual({ depositPrice: 1000, hasEnable: true, hasBearPostage: true, presellGoodsCount: 3 })
+    expect(await header(signedInCaller(stand.built, 'operator'))).toEqual({ depositPrice: '1000.00', hasEnable: true, hasBearPostage: true, presellGoodsCount: 3 })
   })
 })
 
@@ -114,13 +114,31 @@ describe('deposit from the wallet', () => {
     expect(await payByWallet(signedInCaller(stand.built, 'demo'), '1000.00')).toMatchObject({ status: 0 })
   })
 
-  it('checks the authorisation, then the mall, then the amount, then the balance', async () => {
+  it('checks the mall, then the authorisation, then the amount, then the balance', async () => {
     const operator = signedInCaller(stand.built, 'operator')
-    expect((await operator.call('promoteIntegralShop', { consumePrice: 1 })).body.message).toBe(PAYMENT_NOT_AUTHORISED)
-    expect((await payByWallet(operator, 1)).message).toBe(ALREADY_OPEN)
+    expect((await operator.call('promoteIntegralShop', { consumePrice: 1 })).body.message).toBe(ALREADY_OPEN)
     const silver = signedInCaller(stand.built, 'silver')
+    expect((await silver.call('promoteIntegralShop', { consumePrice: 1 })).body.message).toBe(PAYMENT_NOT_AUTHORISED)
     expect((await payByWallet(silver, 1)).message).toBe(WRONG_DEPOSIT)
     expect((await payByWallet(silver)).message).toBe(INSUFFICIENT_BALANCE)
+  })
+
+  it('answers the losing one of two tabs that the mall is open, and keeps its password check for the next payment', async () => {
+    const client = signedInCaller(stand.built, 'demo')
+    const demo = merchantIdOf(stand.built, 'demo')
+    // Both tabs passed the password check before either paid; the session holds one authorisation.
+    await authorise(client)
+    await authorise(client)
+    const pay = () => client.call('promoteIntegralShop', { consumePrice: 1000 }).then((r) => r.body)
+    expect(await pay()).toMatchObject({ status: 0 })
+    const after = surplusOf(demo)
+    expect(await pay()).toMatchObject({ status: 1, message: ALREADY_OPEN })
+    await authorise(client)
+    expect(await pay()).toMatchObject({ status: 1, message: ALREADY_OPEN })
+    expect(surplusOf(demo)).toBe(after)
+    // The refusal left the authorisation unspent: after a refund, the deposit is paid without a new check.
+    expect((await client.call('refundIntegralShop')).body.status).toBe(0)
+    expect(await pay()).toMatchObject({ status: 0, message: '开通成功' })
   })
 
   it.each([
@@ -195,14 +213,12 @@ describe('refund', () => {
     const client = signedInCaller(stand.built, 'operator')
     const operator = merchantIdOf(stand.built, 'operator')
     addGoods(operator, 91, { kind: 'PURCHASE' })
-    const purchasedOnShelf = db().prepare("SELECT COUNT(*) FROM integral_goods WHERE merchant_id = ? AND kind = 'PURCHASE' AND has_putaway = 1").pluck().get(operator)
     const before = surplusOf(operator)
     const billsBefore = billsOf(operator).length
     expect((await client.call('refundIntegralShop')).body).toMatchObject({ status: 0, message: '退还成功' })
     expect(await header(client)).toMatchObject({ hasEnable: false, presellGoodsCount: 0 })
-    const shelved = db().prepare("SELECT kind, COUNT(*) AS n FROM integral_goods WHERE merchant_id = ? AND has_putaway = 1 GROUP BY kind").all(operator)
-    // Goods for on-site exchange keep their own shelf.
-    expect(shelved).toEqual([{ kind: 'PURCHASE', n: purchasedOnShelf }])
+    // Every goods item leaves the shelf, the purchased goods for on-site exchange included.
+    expect(db().prepare('SELECT COUNT(*) FROM integral_goods WHERE merchant_id = ? AND has_putaway = 1').pluck().get(operator)).toBe(0)
     expect(surplusOf(operator)).toBe(before + 100_000)
     expect(billsOf(operator).slice(billsBefore)).toEqual([{ finance_type: 'REFUND', finance_way: 1, amount_fen: 100_000, pot: 'surplus' }])
 

@@ -44,10 +44,12 @@ export function defineMallOperations(ops: OperationRegistry): void {
     body: depositBody,
     handler: ({ db, session, merchantId, clock }, { consumePrice }) => {
       const now = clock.now()
-      // A refusal after the authorisation check still uses it up: the next try needs the password again.
+      // An open mall (paid meanwhile from another tab) is refused before the authorisation is
+      // used, so that refusal says why and leaves the password check for another payment. A
+      // refusal after the authorisation check still uses it up.
       return db.transaction(() => {
-        if (!consumePayment(session, now)) return fail(PAYMENT_NOT_AUTHORISED)
         if (mallIsOpen(db, merchantId, now)) return fail(ALREADY_OPEN)
+        if (!consumePayment(session, now)) return fail(PAYMENT_NOT_AUTHORISED)
         if (!isDepositAmount(consumePrice)) return fail(WRONG_DEPOSIT)
         if (accountFen(db, merchantId).surplus < DEPOSIT_FEN) return fail(INSUFFICIENT_BALANCE)
         const depositId = insertDeposit(db, merchantId, 'WALLET', DEPOSIT_FEN, now)

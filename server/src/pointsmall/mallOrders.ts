@@ -2,7 +2,7 @@
 // order with its address and totals, and the parcels of its lines. Every read is limited to
 // the signed-in merchant's own orders.
 import type { Db } from '../core/db'
-import { yuanNumber, yuanText } from '../core/money'
+import { voucherAmount, yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { receiverOf, type ReceiverRow } from '../core/receiver'
 import { pictureUrl } from '../shopping/pictures'
@@ -66,7 +66,7 @@ function lineVO(row: ItemRow, origin: string) {
       goodsName: row.goods_name,
       unitDescription: row.unit_description,
       goodsAmount: row.goods_amount,
-      convertPrice: yuanNumber(row.convert_price_fen),
+      convertPrice: voucherAmount(row.convert_price_fen),
       vipPrice: yuanText(row.vip_price_fen),
     },
   }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { dateTimeText, instantOf, parseDateTime } from '../core/dates'
+import { yuanText } from '../core/money'
 import { operationUrl } from '../core/operations'
 import { SESSION_COOKIE } from '../core/session'
 import { standInPerTest } from '../testing'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { addVip, recordVipSpending, weekStart } from './members'
+import { openMallOf } from './testSupport'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()
@@ -45,6 +47,7 @@ describe('preview goods', () => {
     ['listPreviewConvertGoods', 'PURCHASE'],
   ] as const)('%s lists only the own %s goods on the shelf and valid, by sort then SKU', async (operation, kind) => {
     const silver = merchantIdOf(stand.built, 'silver')
+    openMallOf(stand.built, 'silver')
     const other = kind === 'PRESELL' ? 'PURCHASE' : 'PRESELL'
     addGoods(silver, 22, { kind, sort: 2 })
     addGoods(silver, 12, { kind, sort: 2, convertFen: 5_950 })
@@ -57,14 +60,27 @@ describe('preview goods', () => {
     const list = reply.body.data.simpleVipIntegralGoodsVOList
     expect(list.map((g: { skuId: number }) => g.skuId)).toEqual([31, 12, 22])
     const price = db().prepare('SELECT price_fen FROM goods_sku_prices WHERE sku_id = 12 AND level_value = 4').pluck().get() as number
-    const market = db().prepare('SELECT g.market_price_fen FROM goods g JOIN goods_skus s ON s.goods_id = g.goods_id WHERE s.sku_id = 12').pluck().get() as number
-    expect(list[1]).toMatchObject({ convertPrice: 59.5, vipPrice: price / 100, marketPrice: market / 100 })
+    const market = db().prepare('SELECT market_price_fen FROM goods_skus WHERE sku_id = 12').pluck().get() as number
+    expect(list[1]).toMatchObject({ convertPrice: 59.5, vipPrice: yuanText(price), marketPrice: yuanText(market) })
     expect(list[1].imagePath).toMatch(/^http:\/\/localhost:80\/files\/catalogue\/sku-12\.svg$/)
     expect(typeof list[1].goodsName).toBe('string')
   })
 
+  it.each([
+    ['listPreviewPresellGoods', 'PRESELL'],
+    ['listPreviewConvertGoods', 'PURCHASE'],
+  ] as const)('%s offers nothing of a closed mall, even goods left on the shelf', async (operation, kind) => {
+    addGoods(merchantIdOf(stand.built, 'silver'), 22, { kind })
+    const reply = await signedInCaller(stand.built, 'silver').call(operation, { pageNum: 1, pageSize: 10 })
+    expect(reply.body).toMatchObject({ status: 0, data: { simpleVipIntegralGoodsVOList: [] } })
+    openMallOf(stand.built, 'silver')
+    const opened = await signedInCaller(stand.built, 'silver').call(operation, { pageNum: 1, pageSize: 10 })
+    expect(opened.body.data.simpleVipIntegralGoodsVOList.map((g: { skuId: number }) => g.skuId)).toEqual([22])
+  })
+
   it('pages by pageNum and pageSize, and refuses paging values that are not positive whole numbers', async () => {
     const silver = merchantIdOf(stand.built, 'silver')
+    openMallOf(stand.built, 'silver')
     for (const sku of [11, 12, 21, 22, 31]) addGoods(silver, sku, { sort: sku })
     const client = signedInCaller(stand.built, 'silver')
     const page = async (fields: Record<string, string | number>) => (await client.call('listPreviewPresellGoods', fields)).body
@@ -87,9 +103,9 @@ describe('members', () => {
     const reply = await signedInCaller(stand.built, 'silver').call('listIntegralShopVips', { hasStatisticsMessage: false, phone: '', pageNum: 1, pageSize: 10 })
     expect(reply.body.data).toEqual({
       shopVipVOList: [
-        { vipId: third, phone: '13900000003', realName: '丙', transactionPrice: 0, consumeConvertPrice: 0, createDate: '2024-12-05 10:00:00' },
-        { vipId: second, phone: '13900000002', realName: '', transactionPrice: 0, consumeConvertPrice: 0, createDate: '2024-12-05 10:00:00' },
-        { vipId: first, phone: '13900000001', realName: '甲', transactionPrice: 123.45, consumeConvertPrice: 105, createDate: '2024-12-01 10:00:00' },
+        { vipId: third, phone: '13900000003', realName: '丙', transactionPrice: '0.00', consumeConvertPrice: 0, createDate: '2024-12-05 10:00:00' },
+        { vipId: second, phone: '13900000002', realName: '', transactionPrice: '0.00', consumeConvertPrice: 0, createDate: '2024-12-05 10:00:00' },
+        { vipId: first, phone: '13900000001', realName: '甲', transactionPrice: '123.45', consumeConvertPrice: 105, createDate: '2024-12-01 10:00:00' },
       ],
     })
   })
@@ -130,7 +146,7 @@ describe('members', () => {
     recordVipSpending(db(), { merchantId: silver, vipId: fresh, kind: 'CONVERT_ORDER', convertFen: 50_000, at: now })
     const reply = await signedInCaller(stand.built, 'silver').call('listIntegralShopVips', { hasStatisticsMessage: true, phone: '13900000002', pageNum: 1, pageSize: 10 })
     // The figures are the whole mall's, whatever the filter.
-    expect(reply.body.data).toMatchObject({ consumeConvertPrice: 503, transactionPrice: 10.5, newVipCount: 1, vipCount: 2 })
+    expect(reply.body.data).toMatchObject({ consumeConvertPrice: 503, transactionPrice: '10.50', newVipCount: 1, vipCount: 2 })
     expect(reply.body.data.shopVipVOList).toHaveLength(1)
   })
 
@@ -147,6 +163,6 @@ describe('members', () => {
     expect(reply.body.data.vipCount).toBe(24)
     expect(reply.body.data.newVipCount).toBe(3)
     expect(reply.body.data.shopVipVOList).toHaveLength(4)
-    expect(reply.body.data.transactionPrice + reply.body.data.consumeConvertPrice).toBeGreaterThan(0)
+    expect(Number(reply.body.data.transactionPrice) + reply.body.data.consumeConvertPrice).toBeGreaterThan(0)
   })
 })

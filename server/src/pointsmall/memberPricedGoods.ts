@@ -14,7 +14,7 @@ export interface MemberPricedGoodsRow {
 /** Ends with the join; continue with a WHERE on `ig` (integral_goods). */
 export const MEMBER_PRICED_GOODS = `SELECT ig.sku_id, g.goods_name, s.unit_description,
        COALESCE(NULLIF(s.image_path, ''), g.cover_image) AS image_path,
-       COALESCE(p.price_fen, g.market_price_fen) AS vip_price_fen, ig.convert_price_fen
+       COALESCE(p.price_fen, s.market_price_fen, g.market_price_fen) AS vip_price_fen, ig.convert_price_fen
   FROM integral_goods ig
   JOIN goods_skus s ON s.sku_id = ig.sku_id
   JOIN goods g ON g.goods_id = s.goods_id

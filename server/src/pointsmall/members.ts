@@ -3,7 +3,7 @@
 // mall order shows everywhere once recordVipSpending has written its row.
 import type { Db } from '../core/db'
 import { dateTimeText, startOfDay, wallTime } from '../core/dates'
-import { yuanNumber } from '../core/money'
+import { voucherAmount, yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { containsPattern, pageWindow, type PageBody } from '../shopping/schemas'
 
@@ -49,8 +49,8 @@ function shopVipVO(row: VipRow) {
     vipId: row.vip_id,
     phone: row.phone,
     realName: row.real_name,
-    transactionPrice: yuanNumber(row.spent_fen),
-    consumeConvertPrice: yuanNumber(row.convert_fen),
+    transactionPrice: yuanText(row.spent_fen),
+    consumeConvertPrice: voucherAmount(row.convert_fen),
     createDate: row.created_at,
   }
 }
@@ -68,8 +68,8 @@ export function weekFigures(db: Db, merchantId: number, now: number) {
   const spending = s.weekSpending.get({ merchantId, since }) as { convert_fen: number; spent_fen: number }
   const counts = s.counts.get({ merchantId, since }) as { all_count: number; new_count: number }
   return {
-    consumeConvertPrice: yuanNumber(spending.convert_fen),
-    transactionPrice: yuanNumber(spending.spent_fen),
+    consumeConvertPrice: voucherAmount(spending.convert_fen),
+    transactionPrice: yuanText(spending.spent_fen),
     newVipCount: counts.new_count,
     vipCount: counts.all_count,
   }

@@ -17,6 +17,7 @@ import {
 import { NO_SUCH_MALL_ORDER } from './mallOrders'
 import { FINISHED_CHOICE, GOODS_ID_FORM, ORDER_CODE_FORM, ORDER_ID_FORM, ORDER_STATUS_CHOICE, VOUCHER_ID_FORM } from './orderOperations'
 import { addVip } from './members'
+import { openMallOf } from './testSupport'
 import { issueConvertCoupons, VOUCHER_DAYS, type ConvertKind } from './vouchers'
 
 const stand = standInPerTest()
@@ -58,6 +59,7 @@ function vouchers(username: string, kind: ConvertKind, faceYuan: number, members
 /** The silver merchant's shelf for a 100-yuan voucher: what it may show and what it may not. Goods 5 stays the demo merchant's. */
 function silverShelf() {
   const silver = merchantIdOf(stand.built, 'silver')
+  openMallOf(stand.built, 'silver')
   const [third, first, tooDear, offShelf, disabled, second, presell, exact] = shelve(silver, [
     { goods: 0, convert: 30, sort: 3 },
     { goods: 1, convert: 80, sort: 1 },
@@ -101,6 +103,19 @@ describe('the goods a scanned voucher covers', () => {
     // Paged: two a page.
     const pages = await Promise.all([1, 2, 3].map((n) => goodsOf(client, voucher, n, 2)))
     expect(pages.map((p) => p.data.map.simpleVipIntegralGoodsVOS.length)).toEqual([2, 2, 0])
+  })
+
+  it.each([
+    ['refunded', (client: Caller) => client.call('refundIntegralShop').then((r) => expect(r.body.status).toBe(0))],
+    ['closed with goods left on its shelf', () => void db().prepare('UPDATE integral_shops SET has_enable = 0, deposit_id = NULL WHERE merchant_id = ?').run(merchantIdOf(stand.built, 'silver'))],
+  ])('offers nothing of a mall %s, and refuses the exchange', async (_case, close) => {
+    const { first } = silverShelf()
+    const [voucher] = vouchers('silver', 'CONVERT_OFF', 100)
+    const client = signedInCaller(stand.built, 'silver')
+    await close(client)
+    expect((await goodsOf(client, voucher)).data.map.simpleVipIntegralGoodsVOS).toEqual([])
+    expect(await convert(client, voucher, first)).toMatchObject({ status: 1, message: NOT_EXCHANGEABLE })
+    expect(count('SELECT has_used FROM integral_coupon_items WHERE coupon_item_id = ?', voucher)).toBe(0)
   })
 
   const sendsForBoth = [

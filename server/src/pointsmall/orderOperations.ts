@@ -4,7 +4,7 @@
 // does: ids come from scanned codes and are only ever looked up among the signed-in
 // merchant's own vouchers and orders.
 import { fail, ok } from '../core/envelope'
-import { yuanNumber } from '../core/money'
+import { voucherAmount } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
 import { pageFields, type PageBody } from '../shopping/schemas'
 import { CHOOSE_GOODS, convertOrderOf, convertOrderPage, createConvertOrder, handOver, NO_SUCH_ORDER, usableVoucher, voucherGoodsPage } from './convertOrders'
@@ -52,7 +52,7 @@ export function defineOrderOperations(ops: OperationRegistry): void {
       const check = usableVoucher(db, merchantId, Number(body.couponItemId), clock.now())
       if ('refusal' in check) return fail(check.refusal)
       const faceFen = check.voucher.face_fen
-      return ok({ map: { couponPrice: yuanNumber(faceFen), simpleVipIntegralGoodsVOS: voucherGoodsPage(db, merchantId, faceFen, origin, body) } })
+      return ok({ map: { couponPrice: voucherAmount(faceFen), simpleVipIntegralGoodsVOS: voucherGoodsPage(db, merchantId, faceFen, origin, body) } })
     },
   })
 

@@ -1,8 +1,8 @@
 // The merchant's mall as its members see it: the slides of its front page, the mall goods
 // on sale (PRESELL) and the goods for on-site exchange (PURCHASE). Only items on the shelf
-// and still valid show, a smaller sort first.
+// and still valid of an open mall show, a smaller sort first.
 import type { Db } from '../core/db'
-import { yuanNumber } from '../core/money'
+import { voucherAmount, yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { SILVER_LEVEL_VALUE } from '../shopping/pricing'
 import { pictureUrl } from '../shopping/pictures'
@@ -23,10 +23,11 @@ interface PreviewRow {
 const statements = preparedFor((db) => ({
   goods: db.prepare(`SELECT ig.sku_id, g.goods_name, s.unit_description,
         COALESCE(NULLIF(s.image_path, ''), g.cover_image) AS image_path,
-        g.market_price_fen, p.price_fen AS vip_price_fen, ig.convert_price_fen
+        COALESCE(s.market_price_fen, g.market_price_fen) AS market_price_fen, p.price_fen AS vip_price_fen, ig.convert_price_fen
       FROM integral_goods ig
       JOIN goods_skus s ON s.sku_id = ig.sku_id
       JOIN goods g ON g.goods_id = s.goods_id
+      JOIN integral_shops sh ON sh.merchant_id = ig.merchant_id AND sh.has_enable = 1
       LEFT JOIN goods_sku_prices p ON p.sku_id = ig.sku_id AND p.level_value = @memberLevel
      WHERE ig.merchant_id = @merchantId AND ig.kind = @kind AND ig.has_putaway = 1 AND ig.has_disabled = 0
      ORDER BY ig.sort, ig.sku_id
@@ -42,9 +43,9 @@ export function previewGoods(db: Db, merchantId: number, kind: PreviewKind, orig
     imagePath: pictureUrl(origin, row.image_path),
     goodsName: row.goods_name,
     unitDescription: row.unit_description,
-    vipPrice: yuanNumber(row.vip_price_fen ?? row.market_price_fen),
-    marketPrice: yuanNumber(row.market_price_fen),
-    convertPrice: yuanNumber(row.convert_price_fen),
+    vipPrice: yuanText(row.vip_price_fen ?? row.market_price_fen),
+    marketPrice: yuanText(row.market_price_fen),
+    convertPrice: voucherAmount(row.convert_price_fen),
   }))
 }
 

@@ -2,7 +2,7 @@
 // batches, paid from the wallet) and the vouchers it gives members by mobile number.
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
-import { yuanNumber } from '../core/money'
+import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { pageWindow, type PageBody } from '../shopping/schemas'
 import { moveMoney } from '../wallet/ledger'
@@ -41,7 +41,7 @@ function couponVO(row: PublicCouponRow) {
     couponId: row.coupon_id,
     categoryName: row.category_name,
     couponName: row.coupon_name,
-    consumePrice: yuanNumber(row.consume_price_fen),
+    consumePrice: yuanText(row.consume_price_fen),
     grantDayTime: row.grant_day_time,
   }
 }
@@ -103,7 +103,7 @@ export function giveMallCoupon(db: Db, fields: { merchantId: number; phone: stri
 export function givenPage(db: Db, merchantId: number, page: PageBody) {
   return (statements(db).given.all({ merchantId, ...pageWindow(page) }) as MallCouponRow[]).map((row) => ({
     vipPhone: row.vip_phone,
-    confineCouponPrice: yuanNumber(row.amount_fen),
+    confineCouponPrice: yuanText(row.amount_fen),
     endDate: row.end_date,
   }))
 }

@@ -3,7 +3,7 @@
 // expired; expiry is never stored, it follows from end_date at the time of reading.
 import type { Db } from '../core/db'
 import { dateTimeText, instantOf, wallTime } from '../core/dates'
-import { yuanNumber } from '../core/money'
+import { voucherAmount } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { pageWindow, type PageBody } from '../shopping/schemas'
 
@@ -96,7 +96,7 @@ export function issueConvertCoupons(db: Db, issue: ConvertIssue): number {
 function shopCouponVO(row: BatchRow) {
   return {
     shopCouponId: row.shop_coupon_id,
-    couponPrice: yuanNumber(row.coupon_price_fen),
+    couponPrice: voucherAmount(row.coupon_price_fen),
     couponType: row.coupon_type,
     createDate: row.created_at,
     grantCount: row.grant_count,
@@ -120,7 +120,7 @@ export function itemPage(db: Db, shopCouponId: number, usingType: UsingType, now
   const rows = statements(db).items[usingType].all({ shopCouponId, now: dateTimeText(new Date(now)), ...pageWindow(page) }) as ItemRow[]
   return rows.map((row) => ({
     couponItemId: row.coupon_item_id,
-    couponPrice: yuanNumber(row.face_fen),
+    couponPrice: voucherAmount(row.face_fen),
     usingType,
     endDate: row.end_date,
     shopVipVO: { vipId: row.vip_id, phone: row.phone, realName: row.real_name, createDate: row.vip_created_at },

@@ -52,7 +52,7 @@ describe('listFinanceBills', () => {
     expect([...dates].sort().reverse()).toEqual(dates)
     // Income: every row but the 1st, 4th, 7th, 10th (of 1..12 hundred fen).
     const income = [2, 3, 5, 6, 8, 9, 11, 12].reduce((sum, n) => sum + n, 0)
-    for (const page of [first, second]) expect(page.data).toMatchObject({ receivablePrice: income, debitPrice: 78 - income })
+    for (const page of [first, second]) expect(page.data).toMatchObject({ receivablePrice: `${income}.00`, debitPrice: `${78 - income}.00` })
   })
 
   it('sends each row as the statement reads it; purchases carry their order code and state', async () => {
@@ -63,14 +63,14 @@ describe('listFinanceBills', () => {
     ])
     const rows = (await list('silver', { year, month })).body.data.financeBillVOList
     expect(rows).toEqual([
-      expect.objectContaining({ financeType: 'PURCHASE', financeTitle: '购买商品', financeWay: false, consumePrice: 123.45, ordersVO: { orderCode: 'ORD20250106001' }, billStatus: '待发货' }),
-      expect.objectContaining({ financeType: 'RECHARGE', financeWay: true, consumePrice: 500, auditStatus: 'PADDING' }),
+      expect.objectContaining({ financeType: 'PURCHASE', financeTitle: '购买商品', financeWay: false, consumePrice: '123.45', ordersVO: { orderCode: 'ORD20250106001' }, billStatus: '待发货' }),
+      expect.objectContaining({ financeType: 'RECHARGE', financeWay: true, consumePrice: '500.00', auditStatus: 'PADDING' }),
     ])
     expect(rows[1]).not.toHaveProperty('ordersVO')
   })
 
   it('answers an empty month with empty totals', async () => {
-    expect((await list('silver', { year: 2019, month: 3 })).body).toMatchObject({ status: 0, data: { financeBillVOList: [], receivablePrice: 0, debitPrice: 0 } })
+    expect((await list('silver', { year: 2019, month: 3 })).body).toMatchObject({ status: 0, data: { financeBillVOList: [], receivablePrice: '0.00', debitPrice: '0.00' } })
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // listFinanceBills: the caller's ledger rows of one month, newest first, a page at a time,
 // with the month's income and expense totals (of the whole month, not of the page).
 import { ok } from '../core/envelope'
-import { yuanNumber } from '../core/money'
+import { yuanText } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import type { AuditStatus, FinanceType } from './ledger'
@@ -45,7 +45,7 @@ function financeBillVO(row: BillRow) {
     financeType: row.finance_type,
     financeTitle: row.finance_title,
     financeWay: row.finance_way === 1,
-    consumePrice: yuanNumber(row.amount_fen),
+    consumePrice: yuanText(row.amount_fen),
     createDate: row.created_at,
     serialNumber: row.serial_number,
     auditStatus: row.audit_status,
@@ -86,8 +86,8 @@ export function defineBillOperations(ops: OperationRegistry): void {
       const totals = (s.totals.get({ merchantId, month: monthKey(year, month) }) as { income: number; expense: number } | undefined) ?? { income: 0, expense: 0 }
       return ok({
         financeBillVOList: rows.map(financeBillVO),
-        receivablePrice: yuanNumber(totals.income),
-        debitPrice: yuanNumber(totals.expense),
+        receivablePrice: yuanText(totals.income),
+        debitPrice: yuanText(totals.expense),
       })
     },
   })

@@ -51,7 +51,7 @@ describe('showCenterMessage', () => {
     bill('newbie', 'PURCHASE', 10_000, now, false)
     bill('demo', 'PURCHASE', 99_900, now, false)
     bill('newbie', 'REFUND', 5_000, now)
-    expect(await centre('newbie')).toMatchObject({ oauthCode: 'KSV005', transactionPrice: 223.45, economizePrice: 44.69 })
+    expect(await centre('newbie')).toMatchObject({ oauthCode: 'KSV005', transactionPrice: '223.45', economizePrice: '44.69' })
   })
 
   it('counts this month’s and yesterday’s subsidies of each kind, and only the caller’s', async () => {
@@ -69,10 +69,10 @@ describe('showCenterMessage', () => {
     bill('silver', 'REBATE_INTRODUCE', 77_700, now)
     const sameMonth = yesterday.getMonth() === now.getMonth()
     const vo = await centre(TOP)
-    expect(vo.introduceRebateStatisticsVO).toEqual({ monthPrice: sameMonth ? 125.5 : 100, yesterdayPrice: 25.5 })
-    expect(vo.purchaseRebateStatisticsVO).toEqual({ monthPrice: sameMonth ? 7 : 0, yesterdayPrice: 7 })
-    expect(vo.rebateStatisticsVO).toEqual({ monthPrice: sameMonth ? 135.5 : 103, yesterdayPrice: 32.5 })
-    expect(vo.transactionPrice).toBe(0)
+    expect(vo.introduceRebateStatisticsVO).toEqual({ monthPrice: sameMonth ? '125.50' : '100.00', yesterdayPrice: '25.50' })
+    expect(vo.purchaseRebateStatisticsVO).toEqual({ monthPrice: sameMonth ? '7.00' : '0.00', yesterdayPrice: '7.00' })
+    expect(vo.rebateStatisticsVO).toEqual({ monthPrice: sameMonth ? '135.50' : '103.00', yesterdayPrice: '32.50' })
+    expect(vo.transactionPrice).toBe('0.00')
   })
 
   it('counts the direct sub-merchants only: in all, this month and per level, one without a level as standard', async () => {

@@ -3,7 +3,7 @@
 import type { Db } from '../core/db'
 import { dateTimeText, startOfDay, startOfMonth } from '../core/dates'
 import { ok } from '../core/envelope'
-import { yuanNumber } from '../core/money'
+import { yuanText } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { STANDARD_LEVEL_VALUE } from './levels'
@@ -55,7 +55,7 @@ interface Sums {
   yesterday: number
 }
 
-const figure = (sums: Sums) => ({ monthPrice: yuanNumber(sums.month), yesterdayPrice: yuanNumber(sums.yesterday) })
+const figure = (sums: Sums) => ({ monthPrice: yuanText(sums.month), yesterdayPrice: yuanText(sums.yesterday) })
 
 export function merchantCenterVO(db: Db, merchantId: number, now: number) {
   const s = statements(db)
@@ -80,8 +80,8 @@ export function merchantCenterVO(db: Db, merchantId: number, now: number) {
 
   return {
     oauthCode: (s.inviteCode.get(merchantId) as string | null | undefined) ?? '',
-    transactionPrice: yuanNumber(purchaseFen),
-    economizePrice: yuanNumber(Math.round(purchaseFen * GOLD_SAVING_SHARE)),
+    transactionPrice: yuanText(purchaseFen),
+    economizePrice: yuanText(Math.round(purchaseFen * GOLD_SAVING_SHARE)),
     rebateStatisticsVO: figure(total),
     introduceRebateStatisticsVO: figure(sumOf(REBATE_KINDS.introduce)),
     purchaseRebateStatisticsVO: figure(sumOf(REBATE_KINDS.purchase)),

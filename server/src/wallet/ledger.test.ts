@@ -58,11 +58,11 @@ describe('wallet ledger', () => {
 })
 
 describe('getAccount', () => {
-  it('answers the five amounts as numbers of yuan', async () => {
+  it('answers the five amounts as two-decimal yuan text', async () => {
     const reply = await signedInCaller(stand.built, 'demo').call('getAccount')
     expect(reply.body).toMatchObject({
       status: 0,
-      data: { merchantAccountVO: { surplusPrice: 20000, rechargeSurplus: 1500, introduceSurplus: 800, purchaseSurplus: 300.5, salesSurplus: 120 } },
+      data: { merchantAccountVO: { surplusPrice: '20000.00', rechargeSurplus: '1500.00', introduceSurplus: '800.00', purchaseSurplus: '300.50', salesSurplus: '120.00' } },
     })
   })
 

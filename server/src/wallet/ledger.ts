@@ -12,7 +12,7 @@
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
 import { OperationError } from '../core/envelope'
-import { yuanNumber } from '../core/money'
+import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 
 /** The account columns: the balance and the four withdrawable pots (withdrawType 1 to 4). */
@@ -109,11 +109,11 @@ export function accountFen(db: Db, merchantId: number): AccountFen {
 export function merchantAccountVO(db: Db, merchantId: number) {
   const account = accountFen(db, merchantId)
   return {
-    surplusPrice: yuanNumber(account.surplus),
-    rechargeSurplus: yuanNumber(account.recharge),
-    introduceSurplus: yuanNumber(account.introduce),
-    purchaseSurplus: yuanNumber(account.purchase),
-    salesSurplus: yuanNumber(account.sales),
+    surplusPrice: yuanText(account.surplus),
+    rechargeSurplus: yuanText(account.recharge),
+    introduceSurplus: yuanText(account.introduce),
+    purchaseSurplus: yuanText(account.purchase),
+    salesSurplus: yuanText(account.sales),
   }
 }
 

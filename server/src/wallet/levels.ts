@@ -3,7 +3,7 @@
 // expiry, never on what the app shows.
 import type { Db } from '../core/db'
 import { addMonths, dateTimeText, parseDateTime } from '../core/dates'
-import { yuanNumber } from '../core/money'
+import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 
 /** A level of the table. */
@@ -71,7 +71,7 @@ export function levelVO(level: Level) {
     levelId: level.levelId,
     levelName: level.levelName,
     levelValue: level.levelValue,
-    exchangePrice: yuanNumber(level.priceFen),
+    exchangePrice: yuanText(level.priceFen),
     expireYear: level.expireYear,
     expireMouth: level.expireMonth,
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dateTimeText } from '../core/dates'
-import { yuanNumber } from '../core/money'
+import { yuanText } from '../core/money'
 import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
 import { standInPerTest, type Caller } from '../testing'
 import { SEED_COMPANIES } from './memberSeed'
@@ -29,7 +29,7 @@ function addMerchant(username: string, parent: string, levelId: number | null) {
   addTestMerchant(stand, { username, shopName: '外部企业', levelId, inviteCode: `KSVY${username}`, parent })
 }
 
-type Company = { merchantId: number; shopName: string; rebatePrice: number; memberCount: number; memberRebatePrice: number; merchantLevelVO?: { levelValue: number } }
+type Company = { merchantId: number; shopName: string; rebatePrice: string; memberCount: number; memberRebatePrice: string; merchantLevelVO?: { levelValue: number } }
 
 describe('listMerchantMemberDynamics: companies', () => {
   it('gives each company what the caller earned from it and from its members, and the counts by card', async () => {
@@ -50,12 +50,12 @@ describe('listMerchantMemberDynamics: companies', () => {
       phone: expect.any(String),
       expireDate: expect.any(String),
       merchantLevelVO: { levelId: 2, levelValue: 2, levelName: '金卡会员三年' },
-      rebatePrice: yuanNumber(fromGold.introduce + fromGold.purchase),
+      rebatePrice: yuanText(fromGold.introduce + fromGold.purchase),
       memberCount: 25,
-      memberRebatePrice: yuanNumber(fromMembers),
+      memberRebatePrice: yuanText(fromMembers),
     })
     expect(rows.find((r) => r.shopName === '绿野家电')!.memberCount).toBe(3)
-    expect(rows.find((r) => r.shopName === '禾苗食品')).toMatchObject({ rebatePrice: 0, memberCount: 0, memberRebatePrice: 0 })
+    expect(rows.find((r) => r.shopName === '禾苗食品')).toMatchObject({ rebatePrice: '0.00', memberCount: 0, memberRebatePrice: '0.00' })
     const count = (levelId: number) => SEED_COMPANIES.filter((c) => c.levelId === levelId).length
     expect(body.data.memberCountVO).toEqual({ tSuperMemberCount: count(2), oSuperMemberCount: count(3), memberCount: count(4) })
   })
@@ -86,7 +86,7 @@ describe('listMerchantMemberDynamics: companies', () => {
   it('shows a viewer below the top edition nothing about its companies’ members', async () => {
     const rows: Company[] = (await dynamics(signedInCaller(stand.built, 'subgold'), { levelType: '', pageSize: 100 })).data.merchantMemberVOList
     expect(rows).toHaveLength(25)
-    expect(rows.every((r) => r.memberCount === 0 && r.memberRebatePrice === 0)).toBe(true)
+    expect(rows.every((r) => r.memberCount === 0 && r.memberRebatePrice === '0.00')).toBe(true)
   })
 })
 
@@ -96,12 +96,12 @@ describe('listMerchantMemberDynamics: a company’s own members', () => {
     const pages = [await page(1), await page(2), await page(3)]
     expect(pages.map((p) => p.merchantMemberVOList.length)).toEqual([10, 10, 5])
     expect(pages[0].memberCountVO).toBeDefined()
-    const all = pages.flatMap((p) => p.merchantMemberVOList) as Array<{ merchantId: number; shopName: string; rebatePrice: number }>
+    const all = pages.flatMap((p) => p.merchantMemberVOList) as Array<{ merchantId: number; shopName: string; rebatePrice: string }>
     expect(new Set(all.map((m) => m.shopName)).size).toBe(25)
     const first = all.find((m) => m.merchantId === idOf('hxmember01'))!
     const fromFirst = earned('operator', 'hxmember01')
     expect(fromFirst.purchase).toBeGreaterThan(0)
-    expect(first).toEqual({ merchantId: idOf('hxmember01'), shopName: '华星门店A', expireDate: expect.any(String), merchantLevelVO: { levelId: 4, levelValue: 4, levelName: '银卡会员一年' }, rebatePrice: yuanNumber(fromFirst.purchase) })
+    expect(first).toEqual({ merchantId: idOf('hxmember01'), shopName: '华星门店A', expireDate: expect.any(String), merchantLevelVO: { levelId: 4, levelValue: 4, levelName: '银卡会员一年' }, rebatePrice: yuanText(fromFirst.purchase) })
     expect(Object.keys(all.find((m) => m.shopName === '华星门店B')!).sort()).toEqual(['merchantId', 'rebatePrice', 'shopName'])
   })
 
@@ -120,25 +120,25 @@ describe('listMerchantMemberDynamicRebates', () => {
     const fromGold = earned('operator', 'subgold')
     expect(fromGold.count).toBe(15)
     const body = await rebates(operator(), 'subgold')
-    expect(body.data.introduceRebate).toBe(yuanNumber(fromGold.introduce))
-    expect(body.data.purchaseRebate).toBe(yuanNumber(fromGold.purchase))
+    expect(body.data.introduceRebate).toBe(yuanText(fromGold.introduce))
+    expect(body.data.purchaseRebate).toBe(yuanText(fromGold.purchase))
     const records: Array<{ financeTitle: string; recordedDate: string; consumeValue: number }> = body.data.memberRebateVOList
     expect(records).toHaveLength(10)
     const newest = db()
       .prepare('SELECT title, created_at, amount_fen FROM member_rebates WHERE merchant_id = ? AND source_id = ? ORDER BY created_at DESC LIMIT 10')
       .all(idOf('operator'), idOf('subgold')) as Array<{ title: string; created_at: string; amount_fen: number }>
-    expect(records).toEqual(newest.map((r) => ({ financeTitle: r.title, recordedDate: r.created_at, consumeValue: yuanNumber(r.amount_fen) })))
+    expect(records).toEqual(newest.map((r) => ({ financeTitle: r.title, recordedDate: r.created_at, consumeValue: yuanText(r.amount_fen) })))
     expect(records.map((r) => r.recordedDate)).toEqual([...records.map((r) => r.recordedDate)].sort().reverse())
   })
 
   it('lets the top edition read a member of its company, goods subsidies only', async () => {
     const body = await rebates(operator(), 'hxmember01')
-    expect(body.data).toMatchObject({ introduceRebate: 0, purchaseRebate: yuanNumber(earned('operator', 'hxmember01').purchase) })
+    expect(body.data).toMatchObject({ introduceRebate: '0.00', purchaseRebate: yuanText(earned('operator', 'hxmember01').purchase) })
     expect(body.data.memberRebateVOList.length).toBeGreaterThan(0)
   })
 
   it('answers a company without records with zeros and an empty list', async () => {
-    expect((await rebates(operator(), 'subnew')).data).toEqual({ introduceRebate: 0, purchaseRebate: 0, memberRebateVOList: [] })
+    expect((await rebates(operator(), 'subnew')).data).toEqual({ introduceRebate: '0.00', purchaseRebate: '0.00', memberRebateVOList: [] })
   })
 
   it('refuses a member of a member below the top edition, another merchant’s company, and itself', async () => {
@@ -174,9 +174,9 @@ describe('the seeded subsidies', () => {
         .pluck()
         .get(operatorId, kind, monthStart) as number
     const centre = (await operator().call('showCenterMessage')).body.data.merchantCenterVO
-    expect(centre.introduceRebateStatisticsVO.monthPrice).toBe(yuanNumber(month('INTRODUCE')))
-    expect(centre.purchaseRebateStatisticsVO.monthPrice).toBe(yuanNumber(month('PURCHASE')))
-    expect(centre.rebateStatisticsVO.yesterdayPrice).toBeGreaterThan(0)
+    expect(centre.introduceRebateStatisticsVO.monthPrice).toBe(yuanText(month('INTRODUCE')))
+    expect(centre.purchaseRebateStatisticsVO.monthPrice).toBe(yuanText(month('PURCHASE')))
+    expect(Number(centre.rebateStatisticsVO.yesterdayPrice)).toBeGreaterThan(0)
     expect(centre.memberCountVO.statisticsMemberCount).toBe(SEED_COMPANIES.length)
   })
 })

@@ -3,7 +3,7 @@
 // of one company or member. Amounts are kept in fen and sent as numbers of yuan.
 import type { Db } from '../core/db'
 import { fail, ok } from '../core/envelope'
-import { yuanNumber } from '../core/money'
+import { yuanText } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { idText, optionalIdText } from '../shopping/schemas'
@@ -72,14 +72,14 @@ function companyVO(row: CompanyRow) {
     linkman: row.linkman,
     phone: row.phone,
     ...levelFields(row),
-    rebatePrice: yuanNumber(row.rebate_fen),
+    rebatePrice: yuanText(row.rebate_fen),
     memberCount: row.member_count,
-    memberRebatePrice: yuanNumber(row.member_rebate_fen),
+    memberRebatePrice: yuanText(row.member_rebate_fen),
   }
 }
 
 function memberVO(row: MemberRow & { rebate_fen: number }) {
-  return { merchantId: row.merchant_id, shopName: row.shop_name, ...levelFields(row), rebatePrice: yuanNumber(row.rebate_fen) }
+  return { merchantId: row.merchant_id, shopName: row.shop_name, ...levelFields(row), rebatePrice: yuanText(row.rebate_fen) }
 }
 
 export function defineMemberDynamicOperations(ops: OperationRegistry): void {
@@ -130,9 +130,9 @@ export function defineMemberDynamicOperations(ops: OperationRegistry): void {
         created_at: string
       }>
       return ok({
-        introduceRebate: yuanNumber(totals.introduce),
-        purchaseRebate: yuanNumber(totals.purchase),
-        memberRebateVOList: records.map((r) => ({ financeTitle: r.title, recordedDate: r.created_at, consumeValue: yuanNumber(r.amount_fen) })),
+        introduceRebate: yuanText(totals.introduce),
+        purchaseRebate: yuanText(totals.purchase),
+        memberRebateVOList: records.map((r) => ({ financeTitle: r.title, recordedDate: r.created_at, consumeValue: yuanText(r.amount_fen) })),
       })
     },
   })

@@ -32,15 +32,15 @@ const authorise = (client: Caller) => authorisePayment(stand.built, client)
 const notify = (orderString: string) => notifyPaid(stand.built, orderString)
 
 describe('listMerchantLevels', () => {
-  it('offers every level but the standard one, in the price list’s order, prices as yuan numbers', async () => {
+  it('offers every level but the standard one, in the price list’s order, prices as two-decimal yuan text', async () => {
     const reply = await stand.client.call('listMerchantLevels', { sort: true, hasApply: true, loadApplyMessage: true })
     expect(reply.body.status).toBe(0)
     expect(reply.body.data.levelVOList).toEqual([
-      { levelId: 2, levelName: '金卡会员三年', levelValue: 2, exchangePrice: 1480, expireYear: 3, expireMouth: 0 },
-      { levelId: 3, levelName: '金卡会员一年', levelValue: 3, exchangePrice: 580, expireYear: 1, expireMouth: 0 },
-      { levelId: 6, levelName: '金卡会员半年', levelValue: 3, exchangePrice: 150, expireYear: 0, expireMouth: 6 },
-      { levelId: 4, levelName: '银卡会员一年', levelValue: 4, exchangePrice: 298, expireYear: 1, expireMouth: 0 },
-      { levelId: 1, levelName: '运营版', levelValue: 1, exchangePrice: 5000, expireYear: 1, expireMouth: 0 },
+      { levelId: 2, levelName: '金卡会员三年', levelValue: 2, exchangePrice: '1480.00', expireYear: 3, expireMouth: 0 },
+      { levelId: 3, levelName: '金卡会员一年', levelValue: 3, exchangePrice: '580.00', expireYear: 1, expireMouth: 0 },
+      { levelId: 6, levelName: '金卡会员半年', levelValue: 3, exchangePrice: '150.00', expireYear: 0, expireMouth: 6 },
+      { levelId: 4, levelName: '银卡会员一年', levelValue: 4, exchangePrice: '298.00', expireYear: 1, expireMouth: 0 },
+      { levelId: 1, levelName: '运营版', levelValue: 1, exchangePrice: '5000.00', expireYear: 1, expireMouth: 0 },
     ])
     const unsorted = await stand.client.call('listMerchantLevels', {})
     expect(unsorted.body.data.levelVOList.map((l: { levelId: number }) => l.levelId)).toEqual([1, 2, 3, 4, 6])

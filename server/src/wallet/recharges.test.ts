@@ -126,7 +126,7 @@ describe('offline recharge', () => {
     expect((await review(serialNumber, 'FINISHED')).statusCode).toBe(409)
 
     const own = await client.call('getFinanceRecharge', { serialNumber })
-    expect(own.body).toMatchObject({ status: 0, data: { rechargeVO: { serialNumber, auditStatus: 'REJECT', auditMessage: '<b>凭证</b>金额不符', rechargePrice: 300 } } })
+    expect(own.body).toMatchObject({ status: 0, data: { rechargeVO: { serialNumber, auditStatus: 'REJECT', auditMessage: '<b>凭证</b>金额不符', rechargePrice: '300.00' } } })
     const foreign = await signedInCaller(stand.built, 'demo').call('getFinanceRecharge', { serialNumber })
     expect(foreign.body).toEqual({ status: 1, message: RECHARGE_MESSAGES.unknown, data: {} })
   })

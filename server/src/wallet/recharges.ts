@@ -6,7 +6,7 @@ import type { TestControlContext } from '../area'
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
 import { fail, ok } from '../core/envelope'
-import { parseYuan, yuanNumber } from '../core/money'
+import { parseYuan, yuanText } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { KEY_PREFIXES, ownsObject } from '../shell/objectStore'
@@ -80,7 +80,7 @@ function newSerial(db: Db, now: number): string {
 function rechargeVO(row: RechargeRow) {
   return {
     serialNumber: row.serial_number,
-    rechargePrice: yuanNumber(row.amount_fen),
+    rechargePrice: yuanText(row.amount_fen),
     rechargeType: row.pay_way,
     auditStatus: row.audit_status,
     auditMessage: row.audit_message ?? '',

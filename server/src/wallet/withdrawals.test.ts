@@ -89,7 +89,7 @@ describe('withdrawAccount', () => {
     const record = (await demo.call('getFinanceWithdraw', { serialNumber: serial })).body
     expect(record).toMatchObject({
       status: 0,
-      data: { withdrawVO: { auditStatus: 'PADDING', consumePrice: 150.05, auditDate: null, bankVO: { cardDeposit: '中国工商银行', cardNum: '6222021234567890123' } } },
+      data: { withdrawVO: { auditStatus: 'PADDING', consumePrice: '150.05', auditDate: null, bankVO: { cardDeposit: '中国工商银行', cardNum: '6222021234567890123' } } },
     })
     expect(record.data.withdrawVO.createDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })

@@ -6,7 +6,7 @@ import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
 import { fail, ok, OperationError } from '../core/envelope'
 import { failureLock, type LockVerdict } from '../core/failureLock'
-import { parseYuan, yuanNumber } from '../core/money'
+import { parseYuan, yuanText } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
 import { verifySecretSync } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
@@ -122,7 +122,7 @@ function withdrawVO(row: WithdrawalRow) {
     recordedDate: row.recorded_date,
     auditResultDate: row.audit_result_date,
     auditResultMessage: row.audit_result_message,
-    consumePrice: yuanNumber(row.amount_fen),
+    consumePrice: yuanText(row.amount_fen),
     bankVO: { cardDeposit: row.card_deposit, cardNum: row.card_num },
   }
 }

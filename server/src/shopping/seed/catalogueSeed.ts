@@ -59,8 +59,8 @@ export function seedCatalogue(db: Db, pictures: PictureSpec[]): void {
     (goods_id, category_id, goods_name, label, shop_label, cover_image, market_price_fen, order_count, detail_html, sort_order, created_at)
     VALUES (@id, @categoryId, @name, @label, @shop, @cover, @market, @sold, @detail, @sort, @createdAt)`)
   const image = db.prepare('INSERT INTO goods_images (goods_id, seq, image_path) VALUES (?, ?, ?)')
-  const sku = db.prepare(`INSERT INTO goods_skus (sku_id, goods_id, unit_description, image_path, inventory, weight_grams, sort_order)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const sku = db.prepare(`INSERT INTO goods_skus (sku_id, goods_id, unit_description, image_path, inventory, weight_grams, sort_order, market_price_fen)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const price = db.prepare('INSERT INTO goods_sku_prices (sku_id, level_value, price_fen) VALUES (?, ?, ?)')
 
   GOODS_DATA.forEach((item, g) => {
@@ -89,9 +89,10 @@ export function seedCatalogue(db: Db, pictures: PictureSpec[]): void {
 
     item.specs.forEach(([description, factor, weight], s) => {
       const skuId = skuIdOf(g, s)
-      sku.run(skuId, id, description, picturePath(`sku-${skuId}`), inventoryOf(g, s), weight, s)
-      pictures.push({ name: `sku-${skuId}`, title: description, subtitle: item.name, hue, shape: 'square', width: 300, height: 300 })
+      // The variant's own retail price, of which its member prices are shares.
       const retail = item.market * factor
+      sku.run(skuId, id, description, picturePath(`sku-${skuId}`), inventoryOf(g, s), weight, s, fen(retail))
+      pictures.push({ name: `sku-${skuId}`, title: description, subtitle: item.name, hue, shape: 'square', width: 300, height: 300 })
       for (const [level, share] of Object.entries(LEVEL_PRICE_SHARE)) price.run(skuId, Number(level), fen(retail * share))
       if (item.dispark) price.run(skuId, STANDARD_LEVEL_VALUE, fen(retail * LEVEL_PRICE_SHARE[SILVER_LEVEL_VALUE]))
     })
