@@ -9,10 +9,9 @@ import { hashRoute, toastWith } from './support/auth'
 import { jpegFile, storedObjects } from './support/wallet'
 import { yuanText } from '../server/src/core/money'
 
-const SHOTS = '/tmp/shots'
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/recharge-${name}.png`, animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath(`recharge-${name}.png`), animations: 'disabled' })
 }
 
 const surplusFen = (stand: StandIn, username: string) =>

@@ -4,12 +4,11 @@
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { CAPTCHA_PURPOSE, matchCaptcha, sendCaptcha, useCaptcha } from './captchas'
-import { PHONE_PATTERN } from './fields'
+import { isMobile } from '../../../src/shell/rules/mobile'
 import { randomToken, sameHash, tokenHash } from './tokens'
 
 export const PHONE_TOKEN_LIFETIME_MS = 10 * 60_000
 const SESSION_KEY = 'phoneChangeToken'
-const PHONE = new RegExp(PHONE_PATTERN)
 
 interface StoredToken {
   hash: string
@@ -37,7 +36,7 @@ export function definePhoneChangeOperations(ops: OperationRegistry): void {
   ops.define('sendVipPhoneCaptcha', {
     handler: ({ db, settings, session, merchantId, clock }, body) => {
       const phone = textOf(body.phone)
-      if (!PHONE.test(phone)) return refused('请输入正确的手机号码')
+      if (!isMobile(phone)) return refused('请输入正确的手机号码')
       const now = clock.now()
       const outcome = sendCaptcha(db, settings, { phone, purpose: CAPTCHA_PURPOSE.phoneChange, merchantId, now })
       if ('refused' in outcome) return refused(outcome.refused)

@@ -7,6 +7,7 @@ import { ok, OperationError } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { receiverOf, type Receiver, type ReceiverRow } from '../core/receiver'
+import { isReceiverPhone, isStreet } from '../../../src/shopping/addressRules'
 import { idText, optionalIdText } from '../core/schemas'
 
 export interface AddressFields extends Receiver {
@@ -22,11 +23,6 @@ export interface AddressRow extends ReceiverRow {
   has_default: number
   change_count: number
 }
-
-/** "1", then 3, 4, 5, 7 or 8, then nine digits. */
-const RECEIVER_PHONE = /^1[34578]\d{9}$/
-/** Letters, digits, "_", "-", "—" and Chinese characters; no blank, no other punctuation. */
-const STREET = /^[A-Za-z0-9_\-—\u4e00-\u9fa5]+$/
 
 export const ADDRESS_MESSAGES = {
   receiver: '请输入收货人',
@@ -96,8 +92,8 @@ export function regionIsComplete(db: Db, names: Pick<AddressFields, 'province' |
 /** The address form's checks, in its order: receiver, phone, street, region. */
 export function addressProblem(db: Db, fields: AddressFields): string | null {
   if (!fields.receptionUser) return ADDRESS_MESSAGES.receiver
-  if (!RECEIVER_PHONE.test(fields.receptionPhone)) return ADDRESS_MESSAGES.phone
-  if (!STREET.test(fields.address)) return ADDRESS_MESSAGES.street
+  if (!isReceiverPhone(fields.receptionPhone)) return ADDRESS_MESSAGES.phone
+  if (!isStreet(fields.address)) return ADDRESS_MESSAGES.street
   if (!regionIsComplete(db, fields)) return ADDRESS_MESSAGES.region
   return null
 }

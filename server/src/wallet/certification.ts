@@ -9,18 +9,7 @@ import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { KEY_PREFIXES, ownsObject, type KeyPrefix } from '../shell/objectStore'
 import { regionNamesValid } from '../shell/regionNames'
-
-export const DOCUMENT_TYPES = ['身份证', '台胞证', '香港证件', '澳门证件'] as const
-
-/** The form's own rules, repeated here; values are judged as typed, without trimming. */
-export const CERTIFICATION_PATTERNS = {
-  phone: /^1[34578]\d{9}$/,
-  address: /^[A-Za-z0-9_\-—\u4e00-\u9fa5]+$/,
-  // 15 digits, or 18 characters ending in a digit or "X"; months and days "00" pass.
-  idcardNumber: /^(?:[1-9]\d{7}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}|[1-9]\d{5}[1-9]\d{3}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}[\dX])$/,
-  // No I, O, S, V or Z.
-  licenseNumber: /^[0-9A-HJ-NP-RTUW-Y]{2}\d{6}[0-9A-HJ-NP-RTUW-Y]{10}$/,
-} as const
+import { DOCUMENT_TYPES, FIELD_RULES as rule } from '../../../src/wallet/certificationRules'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const
 
@@ -60,16 +49,16 @@ const statements = preparedFor((db) => ({
 
 /** The first rule the request breaks, as the merchant should read it; null when it passes. */
 function requestProblem(db: Db, merchantId: number, r: AuthenticateShopRequest): string | null {
-  const p = CERTIFICATION_PATTERNS
-  if (!r.shopName) return '请输入企业名称'
-  if (!r.linkman) return '请输入联系人名称'
-  if (!p.phone.test(r.phone)) return '请输入正确的联系方式'
+  // The form's own rules; values are judged as typed, without trimming.
+  if (!rule.shopName(r.shopName)) return '请输入企业名称'
+  if (!rule.linkman(r.linkman)) return '请输入联系人名称'
+  if (!rule.phone(r.phone)) return '请输入正确的联系方式'
   if (!regionNamesValid(db, { province: r.province, city: r.city, county: r.county })) return '请选择所在地区'
-  if (!p.address.test(r.address)) return '通讯地址只能包含中文、字母、数字、下划线和横线'
+  if (!rule.address(r.address)) return '通讯地址只能包含中文、字母、数字、下划线和横线'
   if (!(DOCUMENT_TYPES as readonly string[]).includes(r.idcardType)) return '请选择证件类型'
-  if (!r.idcardName) return '请输入法人姓名'
-  if (!p.idcardNumber.test(r.idcardNumber)) return '请输入与法人身份证一致的证件号码'
-  if (!p.licenseNumber.test(r.licenseNumber)) return '请输入正确的社会信用代码'
+  if (!rule.idcardName(r.idcardName)) return '请输入法人姓名'
+  if (!rule.idcardNumber(r.idcardNumber)) return '请输入与法人身份证一致的证件号码'
+  if (!rule.licenseNumber(r.licenseNumber)) return '请输入正确的社会信用代码'
   // Only pictures this merchant uploaded itself, each under its own prefix.
   const pictures: Array<[string, KeyPrefix, string]> = [
     [r.licenseImage, KEY_PREFIXES.license, '请上传营业执照'],

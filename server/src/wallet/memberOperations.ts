@@ -8,7 +8,7 @@ import type { OperationRegistry } from '../core/operations'
 import { hashSecret } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
 import { endSessionsOf } from '../core/session'
-import { ACCOUNT_NAME_PATTERN, PASSWORD_MAX, PHONE_PATTERN } from '../auth/fields'
+import { ACCOUNT_NAME_PATTERN, ENTERPRISE_NAME_PATTERN, PASSWORD_MAX, PERSON_IN_CHARGE_PATTERN, PHONE_PATTERN } from '../auth/fields'
 import { accountByUsername } from '../auth/merchants'
 import { openAccount } from '../auth/registration'
 import { idText, pageWindow } from '../core/schemas'
@@ -121,13 +121,13 @@ const createSchema = {
       title: '企业名称',
       minLength: 1,
       maxLength: 50,
-      pattern: '^[A-Za-z\\u4e00-\\u9fa5]+$',
+      pattern: ENTERPRISE_NAME_PATTERN,
       errorMessage: { minLength: '请输入企业名称', maxLength: '企业名称过长', pattern: '企业名称只能包含字母和汉字', required: '请输入企业名称' },
     },
     linkman: {
       type: 'string',
       title: '负责人',
-      pattern: '^[\\u4e00-\\u9fa5]{1,6}$',
+      pattern: PERSON_IN_CHARGE_PATTERN,
       errorMessage: { pattern: '负责人须为1至6个汉字', required: '请输入负责人名称' },
     },
     phone: { type: 'string', title: '联系方式', pattern: PHONE_PATTERN, errorMessage: { pattern: '请输入正确的手机号码', required: '请输入电话号码' } },

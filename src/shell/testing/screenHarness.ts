@@ -1,36 +1,47 @@
-// Mounts an auth screen under a real hash-history router, as the app shows it.
+// Mounts a screen under a real hash-history router, as the app shows it. Every other route of
+// the app (by its name, as the keep-alive hooks read it) and any path besides is a blank page,
+// so a test sees where a tap went, not what is there.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { createRouter, createWebHashHistory, RouterView, type Router } from 'vue-router'
+import { createRouter, createWebHashHistory, RouterView, type Router, type RouteRecordRaw } from 'vue-router'
+import { routeTable } from '@/shell/router/routeTable'
 
 const Blank = defineComponent({ name: 'Blank', render: () => h('div', { class: 'blank' }) })
 
 export interface Harness {
   router: Router
   wrapper: VueWrapper
+  /** The route the app shows now, as path and query. */
+  at(): { path: string; query: Record<string, unknown> }
 }
 
-/**
- * Opens `path` showing `screen`. With `from`, the app was on that route first and `path`
- * was pushed on top of it (so there is an entry to go back to); without, `path` is the first entry.
- * `routes` adds blank routes the screen may lead to.
- */
-export async function openScreen(screen: Component, path: string, options: { from?: string; routes?: string[] } = {}): Promise<Harness> {
+export interface OpenOptions {
+  /** The app was on this route first and `path` was pushed on top of it (an entry to go back to); without, `path` is the first entry. */
+  from?: string
+}
+
+/** Opens `path` showing `screen`. */
+export async function openScreen(screen: Component, path: string, options: OpenOptions = {}): Promise<Harness> {
   const screenPath = path.split('?')[0]
   // A clean entry: no state left behind by an earlier test.
   window.history.replaceState(null, '', '#' + (options.from ?? path))
-  // The screen's own route and every route the area's screens lead to.
-  const others = ['/home', '/login', '/register', '/forgetPassword', '/changePassword', '/protocol1', '/privacy', '/redeem', '/myData', '/authentication', '/safetySetting', '/myCard', '/bindingCard', '/changeLoginPassword', '/setting']
-  const names = [...new Set([screenPath, ...others, ...(options.routes ?? [])])]
-  const router = createRouter({
-    history: createWebHashHistory(),
-    routes: names.map((name) => ({ path: name, component: name === screenPath ? screen : Blank })),
-  })
+  const routes: RouteRecordRaw[] = [
+    // "/" is the start screen, as in the app's router.
+    { path: '/', redirect: '/home' },
+    { path: screenPath, name: screenPath.slice(1), component: screen },
+    ...routeTable.filter(({ name }) => '/' + name !== screenPath).map(({ name }) => ({ path: '/' + name, name, component: Blank })),
+    { path: '/:other(.*)*', component: Blank },
+  ]
+  const router = createRouter({ history: createWebHashHistory(), routes })
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body })
   await router.isReady()
   if (options.from) await router.push(path)
   await flushPromises()
-  return { router, wrapper }
+  return {
+    router,
+    wrapper,
+    at: () => ({ path: router.currentRoute.value.path, query: { ...router.currentRoute.value.query } }),
+  }
 }
 
 const WAIT_TURNS = 200

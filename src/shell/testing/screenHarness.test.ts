@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { waitFor as authWaitFor } from './screenHarness'
-import { waitFor as walletWaitFor } from '@/wallet/testing/screenHarness'
+import { waitFor } from './screenHarness'
 
-describe.each([
-  ['auth', authWaitFor],
-  ['wallet', walletWaitFor],
-])('the %s harness waitFor', (_area, waitFor) => {
+describe('the screen harness waitFor', () => {
   it('should resolve once the condition holds', async () => {
     let turns = 0
     await waitFor(() => ++turns > 3)
