@@ -21,7 +21,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.ts', 'e2e/**/*.ts', 'server/src/testing.ts'],
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'server/src/testing/**/*.ts', 'server/src/*/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 )

@@ -17,7 +17,7 @@ test.describe('legal texts', () => {
       await expect(page.locator('.legal')).not.toContainText('{{')
       expect(new URL(page.url()).hash).toBe('#' + path)
       expect(stand.calls.filter((call) => call !== 'verifyLogin' && call !== 'getPutawayConfig')).toEqual([])
-      await page.screenshot({ path: `/tmp/shots/auth-${shot}-top.png` })
+      await page.screenshot({ path: test.info().outputPath(`auth-${shot}-top.png`) })
     })
   }
 

@@ -29,7 +29,7 @@ test.describe('password recovery', () => {
 
     await page.getByPlaceholder('新密码', { exact: true }).fill('n')
     await page.getByPlaceholder('再次填写新密码').fill('n')
-    await page.screenshot({ path: '/tmp/shots/auth-changePassword-filled.png' })
+    await page.screenshot({ path: test.info().outputPath('auth-changePassword-filled.png') })
     await page.getByRole('button', { name: '确定' }).click()
     await expect(toastWith(page, '修改成功')).toBeVisible()
     await expect(page).toHaveURL(/#\/login$/)
@@ -48,7 +48,7 @@ test.describe('password recovery', () => {
     // Leaving a failing field shows its message at once; the submit then shows each again, then "请检查！".
     await expect.poll(async () => (await toastTexts(page)).slice(-3)).toEqual(['请检查账号名', '请检查联系电话', '请检查！'])
     await expect(page.locator('.recovery__row--error')).toHaveCount(3)
-    await page.screenshot({ path: '/tmp/shots/auth-forgetPassword-errors.png' })
+    await page.screenshot({ path: test.info().outputPath('auth-forgetPassword-errors.png') })
     expect(stand.calls).not.toContain('verifyCaptcha')
   })
 

@@ -30,7 +30,7 @@ test.describe('registration', () => {
     const code = await smsCode(page, stand, NEW_PHONE, 1)
     await page.getByPlaceholder('请输入验证码').fill(code)
     await tick(page).click()
-    await page.screenshot({ path: '/tmp/shots/auth-register-filled.png' })
+    await page.screenshot({ path: test.info().outputPath('auth-register-filled.png') })
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toastWith(page, '注册成功')).toBeVisible()
     await expect(page).toHaveURL(/#\/login$/)
@@ -67,7 +67,7 @@ test.describe('registration', () => {
     await expect(toastWith(page, '请检查！')).toBeVisible()
     await expect(page.locator('.register__row--error')).toHaveCount(8)
     await expect(page.locator('.register__agree--error')).toBeVisible()
-    await page.screenshot({ path: '/tmp/shots/auth-register-errors.png' })
+    await page.screenshot({ path: test.info().outputPath('auth-register-errors.png') })
     expect(stand.calls).not.toContain('registerMerchant')
   })
 

@@ -35,7 +35,7 @@ test.describe('security settings', () => {
 
     await page.getByPlaceholder('请输入6位支付密码（仅限数字）').fill('246810')
     await page.getByPlaceholder('请再次输入新密码').fill('246810')
-    await page.screenshot({ path: '/tmp/shots/auth-changeLoginPassword-filled.png' })
+    await page.screenshot({ path: test.info().outputPath('auth-changeLoginPassword-filled.png') })
     await page.getByRole('button', { name: '确定' }).click()
     await expect(toastWith(page, '修改成功！')).toBeVisible()
     await expect(page).toHaveURL(/#\/safetySetting$/)
@@ -98,7 +98,7 @@ test.describe('security settings', () => {
     await page.locator('.sms-code').click()
     await expect(toastWith(page, '发送成功！')).toBeVisible()
     await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, stand, '13800138000', 3))
-    await page.screenshot({ path: '/tmp/shots/auth-phoneVerification-filled.png' })
+    await page.screenshot({ path: test.info().outputPath('auth-phoneVerification-filled.png') })
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page).toHaveURL(/#\/bindingCard\?/)
     const { query } = hashRoute(page)
@@ -144,7 +144,7 @@ test.describe('security settings', () => {
     await page.goto('/#/setting')
     await expect(page.getByText('安全设置', { exact: true })).toBeVisible()
     await expect(page.getByText('企业用户管理')).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/shots/auth-setting-operator.png' })
+    await page.screenshot({ path: test.info().outputPath('auth-setting-operator.png') })
   })
 
   test('an uncertified merchant tapping 企业用户管理 reaches the certification form', async ({ page, signIn }) => {

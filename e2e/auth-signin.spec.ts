@@ -34,7 +34,7 @@ test.describe('sign-in', () => {
     await page.reload()
     await expect(userField(page)).toHaveValue('demo')
     await expect(passwordField(page)).toHaveValue('demo1234')
-    await page.screenshot({ path: '/tmp/shots/auth-login-remembered.png' })
+    await page.screenshot({ path: test.info().outputPath('auth-login-remembered.png') })
 
     // The eye never shows a remembered password: the first tap empties the field.
     await page.getByRole('button', { name: '显示密码' }).click()

@@ -23,6 +23,8 @@ export interface StandIn {
   calls: OperationName[]
   /** Changes a run-time setting of the stand-in (such as "putaway") for this test only. */
   setting<K extends keyof Settings>(name: K, value: Settings[K]): Promise<void>
+  /** Resolves once whatever the last tap started has been sent and answered, so a check that nothing was sent can fail. */
+  settled(): Promise<void>
 }
 
 export interface Fixtures {
@@ -51,11 +53,15 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const reset = await page.request.post(`${server.url}/__test/reset`, { data: { fixture: 'demo' } })
       expect(reset.ok(), 'reset').toBe(true)
       const calls: OperationName[] = []
+      const inFlight = new Set<unknown>()
       page.on('request', (request) => {
+        inFlight.add(request)
         if (request.method() !== 'POST') return
         const name = operationByUrl.get(new URL(request.url()).pathname)
         if (name) calls.push(name)
       })
+      page.on('requestfinished', (request) => inFlight.delete(request))
+      page.on('requestfailed', (request) => inFlight.delete(request))
       // Settings are the worker's: whatever a test changes goes back when it ends.
       const originals = new Map<keyof Settings, unknown>()
       await use({
@@ -70,6 +76,15 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
           if (!originals.has(name)) originals.set(name, server.built.settings[name])
           const response = await page.request.post(`${server.url}/__test/setting`, { data: { name, value } })
           expect(response.ok(), `setting ${String(name)}`).toBe(true)
+        },
+        async settled() {
+          // A task of the page's own (a message, which Playwright's clock leaves alone): the tap's handlers have run.
+          await page.evaluate(() => new Promise<void>((resolve) => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve()
+            channel.port2.postMessage(null)
+          }))
+          await expect.poll(() => inFlight.size, { message: 'requests in flight' }).toBe(0)
         },
       })
       for (const [name, value] of originals) (server.built.settings as unknown as Record<string, unknown>)[name] = value

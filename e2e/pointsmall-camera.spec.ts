@@ -8,7 +8,7 @@ import { test, expect } from './fixtures'
 import { hashRoute, toastWith } from './support/auth'
 import { findChromium } from '../scripts/chromium.mjs'
 import { operationUrl } from '../server/src/core/operations'
-import { openMallOf } from '../server/src/pointsmall/testSupport'
+import { openMallOf } from '../server/src/pointsmall/testing'
 
 const WIDTH = 640
 const HEIGHT = 480

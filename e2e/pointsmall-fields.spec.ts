@@ -1,6 +1,6 @@
 // The mall edit screens' number fields keep digits only, whatever is typed.
 import { test, expect } from './fixtures'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 
 test('the voucher price and sort number of a mall item take digits only', async ({ page, signIn, stand }) => {
   await signIn('operator')

@@ -5,7 +5,7 @@ import jsQR from 'jsqr'
 import { test, expect, type Page, type StandIn } from './fixtures'
 import { hashRoute, toastWith } from './support/auth'
 import { operationUrl } from '../server/src/core/operations'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import type { OperationName } from '../src/shell/api/catalogue'
 
 /** Form bodies the page posts to one operation, in order. */

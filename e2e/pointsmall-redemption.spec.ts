@@ -5,9 +5,9 @@ import AxeBuilder from '@axe-core/playwright'
 import { test, expect, type Page } from './fixtures'
 import { hashRoute, toastWith } from './support/auth'
 import { enableRuntime, pressBack, scan, scanners } from './support/runtime'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import type { StandIn } from './fixtures'
-import { openMallOf } from '../server/src/pointsmall/testSupport'
+import { openMallOf } from '../server/src/pointsmall/testing'
 import { usableVoucher } from './support/vouchers'
 
 async function shot(page: Page, name: string) {

@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { test, expect, type Page } from './fixtures'
 import { hashRoute, toastWith } from './support/auth'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import type { StandIn } from './fixtures'
 import { yuanText } from '../server/src/core/money'
 

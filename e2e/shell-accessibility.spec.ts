@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { test, expect, type Page } from './fixtures'
 import type { Db } from '../server/src/core/db'
 import { routeTable, type Area } from '../src/shell/router/routeTable'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import type { BuiltApp } from '../server/src/app'
 import { usableVoucher } from './support/vouchers'
 

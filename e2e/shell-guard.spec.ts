@@ -157,7 +157,7 @@ test.describe('loading indicator', () => {
     await stand.fault('verifyLogin', { kind: 'slow', delayMs: 1500 })
     await goHash(page, '#/freightRule')
     await expect(indicator).toHaveCount(1)
-    await page.screenshot({ path: '/tmp/shell-loading.png' })
+    await page.screenshot({ path: test.info().outputPath('shell-loading.png') })
     await expect(page.locator('.title-bar__title')).toHaveText('运费规则', { timeout: 10_000 })
     await expect(indicator).toHaveCount(0)
   })

@@ -1,7 +1,7 @@
 // The pay-password pad on every screen that opens it, several of them from a sheet or a box:
 // it stands above everything else on screen and takes the taps meant for it.
 import { test, expect, type Page, type StandIn } from './fixtures'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 
 const wrongPin = (stand: StandIn) => (stand.built.settings.demoPayPassword === '000000' ? '111111' : '000000')
 const payNow = (page: Page) => page.getByRole('button', { name: '立即支付' }).click()

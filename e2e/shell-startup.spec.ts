@@ -65,7 +65,7 @@ test.describe('title bar', () => {
     // 0.6 rem at 58.59375 px to the rem.
     expect(barBox?.height).toBeCloseTo(35.16, 1)
     expect(areaTop).toBeCloseTo(35.16, 1)
-    await page.screenshot({ path: '/tmp/shell-freightRule.png' })
+    await page.screenshot({ path: test.info().outputPath('shell-freightRule.png') })
   })
 
   test('shows an empty bar and an empty screen for a path outside the table', async ({ page, signIn }) => {

@@ -149,6 +149,7 @@ test('the editor checks its fields and adds an address that ends at a city witho
   await page.getByRole('button', { name: '确定' }).click()
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText('地址只能修改一次，确定完成修改？')
   await dialog(page).locator('.van-dialog__cancel').click()
+  await stand.settled()
   expect(merchantAddresses(page, stand, 'noaddress')).toEqual([])
   await page.getByRole('button', { name: '确定' }).click()
   await dialog(page).locator('.van-dialog__confirm').click()

@@ -5,7 +5,7 @@ import { test, expect, type Page, type StandIn } from './fixtures'
 import { enableRuntime, nativeAlerts, payments, setPaymentOutcome } from './support/runtime'
 import { hashRoute, toastWith } from './support/auth'
 import { operationUrl } from '../server/src/core/operations'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import { EXPRESS } from '../server/src/shopping/seed/purchaseSeed'
 
 const SKU = 11
@@ -227,6 +227,7 @@ test.describe('submit cases', () => {
     await expect(page.locator('.van-dialog__header')).toHaveText('钱包余额不足？')
     await shot(page, 'checkout-low-balance')
     await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+    await stand.settled()
     expect(orders(stand)).toEqual([])
     expect(hashRoute(page).path).toBe('/submitOrder')
 
@@ -292,6 +293,7 @@ test.describe('submit cases', () => {
     await expect(page.locator('.checkout__totals')).toContainText('商品总额：¥')
     await submitButton(page).click()
     await expect(toastWith(page, '请选择支付方式')).toBeVisible()
+    await stand.settled()
     expect(stand.calls).toEqual(expect.not.arrayContaining(['createOrders']))
     expect(stand.calls.filter((c) => c === 'getOrdersMark')).toHaveLength(1)
   })

@@ -7,7 +7,7 @@ import { dialled, enableRuntime, payments } from './support/runtime'
 import { hashRoute, toastWith } from './support/auth'
 import { operationUrl } from '../server/src/core/operations'
 import { localTimeOf } from '../server/src/shopping/orders'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import { EXPRESS } from '../server/src/shopping/seed/purchaseSeed'
 import { yuanText } from '../server/src/core/money'
 

@@ -4,14 +4,13 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page, type StandIn } from './fixtures'
 import { dateTimeText } from '../server/src/core/dates'
 import { addDemoMerchant } from '../server/src/seed/coreSeed'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import { pngPicture } from '../server/src/shell/pictureFixtures'
 import { hashRoute } from './support/auth'
 
-const SHOTS = '/tmp/shots'
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/account-${name}.png`, animations: 'disabled', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath(`account-${name}.png`), animations: 'disabled', fullPage: true })
 }
 
 const serviceLabels = (page: Page, nth: number) => page.locator('.service-grid').nth(nth).locator('.service-grid__link').allTextContents()
@@ -57,7 +56,7 @@ test('a gold merchant: the gold badge, the VIP banner, sub-merchant entries, no 
 
 test('a top-edition merchant: subsidies, member counts by level, and one grid without the points mall', async ({ page, stand, signIn }) => {
   const db = stand.built.db()
-  const now = Date.now()
+  const now = stand.built.clock.now()
   // A top edition of its own: the seeded operator has enterprise users and subsidies already.
   const top = 'freshtop'
   addDemoMerchant(db, stand.built.settings, { now: () => now }, {

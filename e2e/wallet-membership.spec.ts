@@ -6,7 +6,7 @@ import { expect, test, type Page, type StandIn } from './fixtures'
 import { addMonths, dateTimeText, parseDateTime } from '../server/src/core/dates'
 import { addDemoMerchant } from '../server/src/seed/coreSeed'
 import { issueOrderString } from '../server/src/shell/paymentProvider'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import { levelById } from '../server/src/wallet/levels'
 import { insertPendingPurchase, LEVEL_PURPOSE } from '../server/src/wallet/membership'
 import { operationUrl } from '../server/src/core/operations'
@@ -14,10 +14,9 @@ import { enableRuntime, payments } from './support/runtime'
 import { hashRoute, toastWith } from './support/auth'
 import { yuanText } from '../server/src/core/money'
 
-const SHOTS = '/tmp/shots'
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/membership-${name}.png`, animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath(`membership-${name}.png`), animations: 'disabled' })
 }
 async function axe(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()
@@ -146,7 +145,7 @@ test.describe('the renewal window', () => {
   })
 
   test('20 days before it ends the own level renews from the wallet, from the old expiry on', async ({ page, stand, signIn }) => {
-    const expiry = dateTimeText(new Date(Date.now() + 20 * DAY))
+    const expiry = dateTimeText(new Date(stand.built.clock.now() + 20 * DAY))
     stand.built.db().prepare("UPDATE merchants SET expire_date = ? WHERE username = 'demo'").run(expiry)
     await signIn('demo')
     const before = surplusFen(stand, 'demo')

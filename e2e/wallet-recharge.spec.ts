@@ -3,16 +3,15 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page, type StandIn } from './fixtures'
 import { COMPANY_BANK } from '../server/src/wallet/recharges'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import { enableRuntime, payments } from './support/runtime'
 import { hashRoute, toastWith } from './support/auth'
 import { jpegFile, storedObjects } from './support/wallet'
 import { yuanText } from '../server/src/core/money'
 
-const SHOTS = '/tmp/shots'
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/recharge-${name}.png`, animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath(`recharge-${name}.png`), animations: 'disabled' })
 }
 
 const surplusFen = (stand: StandIn, username: string) =>

@@ -7,10 +7,9 @@ import { startOfMonth, wallTime } from '../server/src/core/dates'
 import { expect, type Page, type StandIn, test } from './fixtures'
 import { hashRoute } from './support/auth'
 
-const SHOTS = '/tmp/shots'
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/wallet-${name}.png`, animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath(`wallet-${name}.png`), animations: 'disabled' })
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

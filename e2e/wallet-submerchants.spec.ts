@@ -5,15 +5,14 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page, type StandIn } from './fixtures'
 import { addMonths, dateTimeText, parseDateTime } from '../server/src/core/dates'
 import { operationUrl } from '../server/src/core/operations'
-import { merchantIdOf } from '../server/src/shopping/testSupport'
+import { merchantIdOf } from '../server/src/shopping/testing'
 import { OPERATOR_PLACES, SEED_COMPANIES } from '../server/src/wallet/memberSeed'
 import { enableRuntime, payments } from './support/runtime'
 import { hashRoute, toastWith } from './support/auth'
 
-const SHOTS = '/tmp/shots'
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/submerchants-${name}.png`, animations: 'disabled', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath(`submerchants-${name}.png`), animations: 'disabled', fullPage: true })
 }
 async function axe(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['meta-viewport']).analyze()
@@ -264,7 +263,7 @@ test('opening a level through Alipay for a sub-merchant: the notice gives it, an
   await expect(row(page, '禾苗食品').locator('.member-row__level')).toHaveText('银卡会员一年')
   const expiry = parseDateTime(levelOf(stand, 'subnew').expireDate)!
   expect(levelOf(stand, 'subnew').levelId).toBe(4)
-  expect(Math.abs(expiry - addMonths(Date.now(), 12))).toBeLessThan(60_000)
+  expect(Math.abs(expiry - addMonths(stand.built.clock.now(), 12))).toBeLessThan(60_000)
   expect(surplusFen(stand, 'operator')).toBe(balance)
   expect(hashRoute(page).query).toEqual({})
 })

@@ -4,11 +4,10 @@ import { operationUrl } from '../server/src/core/operations'
 import { expect, type Page, type StandIn, test } from './fixtures'
 import { goHash, hashRoute, smsCode, toastWith } from './support/auth'
 
-const SHOTS = '/tmp/shots'
 /** A phone-size picture of the screen once no call is in flight and the toasts have gone. */
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/wallet-${name}.png`, animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath(`wallet-${name}.png`), animations: 'disabled' })
 }
 
 const potsOf = (stand: StandIn, username: string) =>

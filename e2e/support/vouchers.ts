@@ -2,7 +2,7 @@
 // need an unused voucher that is still valid now.
 import type { BuiltApp } from '../../server/src/app'
 import { dateTimeText } from '../../server/src/core/dates'
-import { merchantIdOf } from '../../server/src/shopping/testSupport'
+import { merchantIdOf } from '../../server/src/shopping/testing'
 
 export function usableVoucher(built: BuiltApp, username: string): number {
   return built

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appState } from '@/shell/appState'
 import { createBrowserCredentialStore, credentialStore, installCredentialStore } from '@/shell/credentialStore'
 import login from './login.vue'
-import { openScreen, settle, waitFor, type Harness } from './testing/screenHarness'
+import { openScreen, settle, waitFor, type Harness } from '@/shell/testing/screenHarness'
 
 const loginMerchant = vi.fn()
 const toast = vi.fn()

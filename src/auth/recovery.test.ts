@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import changePassword from './changePassword.vue'
 import forgetPassword from './forgetPassword.vue'
-import { openScreen, settle, type Harness } from './testing/screenHarness'
+import { openScreen, settle, type Harness } from '@/shell/testing/screenHarness'
 
 const api = { verifyCaptcha: vi.fn(), updatePassword: vi.fn(), sendPhoneCaptcha: vi.fn() }
 const toast = vi.fn()

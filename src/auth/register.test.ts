@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appState } from '@/shell/appState'
 import register from './register.vue'
 import { registerDraft } from './registerDraft'
-import { openScreen, settle, type Harness } from './testing/screenHarness'
+import { openScreen, settle, type Harness } from '@/shell/testing/screenHarness'
 
 const registerMerchant = vi.fn()
 const sendPhoneCaptcha = vi.fn()

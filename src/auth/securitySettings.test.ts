@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import changeLoginPassword from './changeLoginPassword.vue'
 import phoneVerification from './phoneVerification.vue'
 import setting from './setting.vue'
-import { openScreen, settle, type Harness } from './testing/screenHarness'
+import { openScreen, settle, type Harness } from '@/shell/testing/screenHarness'
 
 const api = {
   getShopMessage: vi.fn(),

@@ -27,7 +27,7 @@ export interface PasswordSettingRequest {
 
 declare module '@/shell/api/types' {
   interface OperationTypes {
-    loginMerchant: { req: { username: string; password: string }; res: Envelope<{ merchantVO?: MerchantVO }> }
+    loginMerchant: { req: { username: string; password: string }; res: Envelope<{ merchantVO?: MerchantVO | null }> }
     logoutMerchant: { req: Record<string, never>; res: Plain }
     registerMerchant: { req: RegisterRequest; res: Plain }
     sendPhoneCaptcha: { req: { phone: string; templateType: CaptchaTemplate }; res: Plain }

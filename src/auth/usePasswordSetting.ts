@@ -3,9 +3,11 @@
 import { onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { toast } from '@/shell/feedback'
-import { isMobile, passwordKindOf, passwordRuleMessage, type PasswordKind } from './fieldRules'
-import { queryText } from './queryText'
+import { isMobile } from '@/shell/rules/mobile'
+import { passwordKindOf, passwordRuleMessage, type PasswordKind } from './passwordKinds'
+import { queryText } from '@/shell/queryText'
 import { useShopPhone } from './shopPhone'
 import type { PasswordSettingRequest } from './types'
 
@@ -63,18 +65,11 @@ export function usePasswordSetting() {
     }
     const kind = passwordKindOf(type.value)
     if (!kind) return
-    try {
-      const reply = await senders[kind]({ phone: phone.value, password: password.value, captcha: code.value })
-      if (reply.status !== 0) {
-        toast(reply.message)
-        return
-      }
-      toast('修改成功！')
-      if (kind === 'login') await router.push('/login')
-      else router.back()
-    } catch {
-      // A rejected call leaves the form as it was.
-    }
+    const reply = await succeeded(senders[kind]({ phone: phone.value, password: password.value, captcha: code.value }))
+    if (!reply) return
+    toast('修改成功！')
+    if (kind === 'login') await router.push('/login')
+    else router.back()
   }
 
   return { phone, code, password, password1, passwordTips, disabled, phoneReady, submit }

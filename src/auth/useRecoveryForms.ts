@@ -2,10 +2,13 @@
 import { onMounted, reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { toast } from '@/shell/feedback'
-import { checkAfterChange } from './fieldCheck'
-import { isAccountName, isFilled, isMobile } from './fieldRules'
-import { queryText } from './queryText'
+import { checkAfterChange } from '@/shell/fieldCheck'
+import { isMobile } from '@/shell/rules/mobile'
+import { isAccountName } from '@/shell/rules/names'
+import { isFilled } from '@/shell/rules/text'
+import { queryText } from '@/shell/queryText'
 
 export function useForgetPasswordForm() {
   const router = useRouter()
@@ -40,17 +43,10 @@ export function useForgetPasswordForm() {
       toast('请检查！')
       return
     }
-    try {
-      const reply = await api.verifyCaptcha({ username: form.username, phone: form.phone, captcha: form.code })
-      if (reply.status !== 0) {
-        toast(reply.message)
-        return
-      }
-      toast('验证成功')
-      await router.push({ path: '/changePassword', query: { username: form.username, phone: form.phone, token: reply.data?.token ?? '' } })
-    } catch {
-      // A rejected call leaves the form as it was.
-    }
+    const reply = await succeeded(api.verifyCaptcha({ username: form.username, phone: form.phone, captcha: form.code }))
+    if (!reply) return
+    toast('验证成功')
+    await router.push({ path: '/changePassword', query: { username: form.username, phone: form.phone, token: reply.data?.token ?? '' } })
   }
 
   return { form, flags, blurChecks, checkPhone, submit }
@@ -88,18 +84,11 @@ export function useNewPasswordForm() {
       toast('请检查！')
       return
     }
-    try {
-      // Fields missing from the query are left out of the request.
-      const reply = await api.updatePassword({ ...carried, password: form.password })
-      if (reply.status !== 0) {
-        toast(reply.message)
-        return
-      }
-      toast('修改成功')
-      await router.push('/login')
-    } catch {
-      // A rejected call leaves the form as it was.
-    }
+    // Fields missing from the query are left out of the request.
+    const reply = await succeeded(api.updatePassword({ ...carried, password: form.password }))
+    if (!reply) return
+    toast('修改成功')
+    await router.push('/login')
   }
 
   return { form, flags, blurChecks, submit }

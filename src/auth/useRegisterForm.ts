@@ -2,10 +2,13 @@
 import { computed, reactive } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { appState } from '@/shell/appState'
 import { toast } from '@/shell/feedback'
-import { checkAfterChange, type BlurCheckListeners } from './fieldCheck'
-import { isAccountName, isEnterpriseName, isFilled, isMobile, isPersonInCharge } from './fieldRules'
+import { checkAfterChange, type BlurCheckListeners } from '@/shell/fieldCheck'
+import { isMobile } from '@/shell/rules/mobile'
+import { isAccountName, isEnterpriseName, isPersonInCharge } from '@/shell/rules/names'
+import { isFilled } from '@/shell/rules/text'
 import { restoreDraft, saveDraftAgree, saveDraftField, type RegisterTextField } from './registerDraft'
 
 export type RegisterFlag = `${RegisterTextField}Status` | 'agreeStatus'
@@ -86,8 +89,8 @@ export function useRegisterForm() {
       return
     }
     const listing = showListingRows.value
-    try {
-      const reply = await api.registerMerchant({
+    const reply = await succeeded(
+      api.registerMerchant({
         username: form.username,
         password: form.password,
         shopName: listing ? form.shopName : '',
@@ -95,16 +98,11 @@ export function useRegisterForm() {
         phone: form.phone,
         oauthCode: listing ? form.oauthCode : '',
         captchaCode: form.captchaCode,
-      })
-      if (reply.status === 0) {
-        toast('注册成功')
-        await router.push('/login')
-      } else {
-        toast(reply.message)
-      }
-    } catch {
-      // A rejected call leaves the form as it was.
-    }
+      }),
+    )
+    if (!reply) return
+    toast('注册成功')
+    await router.push('/login')
   }
 
   return { form, flags, text, showListingRows, blurChecks, toggleAgree, phoneReady, submit }

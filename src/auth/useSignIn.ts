@@ -6,7 +6,7 @@ import { applyLevel } from '@/shell/appState'
 import { readRememberedPassword, rememberPassword } from '@/shell/credentialStore'
 import { toast } from '@/shell/feedback'
 import { LocalKey, SessionKey, local, session, writeMerchant } from '@/shell/storage'
-import { queryText } from './queryText'
+import { queryText } from '@/shell/queryText'
 
 export type PasswordLook = 'password' | 'text'
 

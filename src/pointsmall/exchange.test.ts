@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appState } from '@/shell/appState'
 import exchange from './exchange.vue'
 import { scrollToEnd, useScrollListStub } from './testing/scrollList'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 import type { ShopVipVO } from './voucherTypes'
 
 const api = { listIntegralShopVips: vi.fn(), grantConvertCoupons: vi.fn() }
@@ -23,7 +23,7 @@ const serve = (ids: number[]) => async ({ pageNum }: { pageNum: number }) => ({ 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(exchange, '/exchange'))
+const open = async () => (harness = await openScreen(exchange, '/exchange', { from: '/my' }))
 async function typeFace(h: Harness, text: string) {
   await h.wrapper.find('#convert-issue-price').setValue(text)
 }
@@ -148,7 +148,7 @@ describe('issuing exchange vouchers', () => {
     await flushPromises()
     expect(api.grantConvertCoupons.mock.calls).toEqual([[{ couponType: 'CONVERT_OFF', couponPrice: '1000', vipIdList: '7,12,31' }]])
     expect(toast.mock.calls).toEqual([['发放成功']])
-    expect(whereAt(h.router).path).toBe('/my')
+    expect(h.at().path).toBe('/my')
   })
 
   it('choosing "线上兑换券" in the sheet shows it in the kind row and sends CONVERT_ON', async () => {
@@ -174,7 +174,7 @@ describe('issuing exchange vouchers', () => {
     await grantButton(h).trigger('click')
     await flushPromises()
     expect(toast.mock.calls).toEqual([['所选会员不是本店会员']])
-    expect(whereAt(h.router).path).toBe('/exchange')
+    expect(h.at().path).toBe('/exchange')
     expect(chosen(h).slice(0, 4)).toEqual([true, false, false, true])
     await grantButton(h).trigger('click')
     await flushPromises()

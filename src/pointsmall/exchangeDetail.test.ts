@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import exchangeDetail from './exchangeDetail.vue'
 import { scrollToEnd, useScrollListStub } from './testing/scrollList'
-import { openScreen, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 const api = { listShopCouponItems: vi.fn() }
 const toast = vi.fn()
@@ -23,7 +23,7 @@ const serve = async ({ usingType, pageNum }: { usingType: number; pageNum: numbe
 })
 
 let harness: Harness | null = null
-const open = async (query: string) => (harness = await openScreen(exchangeDetail, `/exchangeDetail?${query}`))
+const open = async (query: string) => (harness = await openScreen(exchangeDetail, `/exchangeDetail?${query}`, { from: '/my' }))
 const asked = () => api.listShopCouponItems.mock.calls.map(([f]) => f)
 const rows = (h: Harness) => h.wrapper.findAll('.coupon-holders__row').map((r) => r.findAll('span').map((s) => s.text()))
 const tabs = (h: Harness) => h.wrapper.findAll('[role="tab"]')

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import exchangeShopping from './exchangeShopping.vue'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 const api = { grantMallCoupon: vi.fn() }
 const toast = vi.fn()
@@ -11,7 +11,7 @@ vi.mock('@/shell/api', () => ({
 vi.mock('@/shell/feedback', () => ({ toast: (m: string) => toast(m) }))
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(exchangeShopping, '/exchangeShopping'))
+const open = async () => (harness = await openScreen(exchangeShopping, '/exchangeShopping', { from: '/my' }))
 async function give(h: Harness, phone: string, amount: string) {
   const [phoneField, amountField] = h.wrapper.findAll('input')
   await phoneField.setValue(phone)
@@ -58,13 +58,13 @@ describe('giving a shopping voucher', () => {
     await give(h, '13912345678', '20000')
     expect(toast.mock.calls).toEqual([['单张购物券金额不能超过10000元']])
     expect(h.wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['13912345678', '20000'])
-    expect(whereAt(h.router).path).toBe('/exchangeShopping')
+    expect(h.at().path).toBe('/exchangeShopping')
   })
 
   it('links to the log of vouchers given', async () => {
     const h = await open()
     await h.wrapper.find('.voucher-gift__log').trigger('click')
     await flushPromises()
-    expect(whereAt(h.router).path).toBe('/exchangeShoppingRecord')
+    expect(h.at().path).toBe('/exchangeShoppingRecord')
   })
 })

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import freightarrangement from './freightarrangement.vue'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 const setIntegralShopPostage = vi.fn()
 const toast = vi.fn()
@@ -9,7 +9,7 @@ vi.mock('@/shell/api', () => ({ api: { setIntegralShopPostage: (fields: unknown)
 vi.mock('@/shell/feedback', () => ({ toast: (m: string) => toast(m) }))
 
 let harness: Harness | null = null
-const open = async (query = '') => (harness = await openScreen(freightarrangement, `/freightarrangement${query}`))
+const open = async (query = '') => (harness = await openScreen(freightarrangement, `/freightarrangement${query}`, { from: '/my' }))
 const options = (h: Harness) => h.wrapper.findAll('.freight__option')
 const chosen = (h: Harness) => options(h).map((o) => o.attributes('aria-checked'))
 const save = async (h: Harness) => {
@@ -47,7 +47,7 @@ describe('postage setting', () => {
     await save(h)
     expect(setIntegralShopPostage.mock.calls).toEqual([[{ hasBearPostage: bears }]])
     expect(toast.mock.calls).toEqual([['设置成功']])
-    expect(whereAt(h.router).path).toBe('/integralshop')
+    expect(h.at().path).toBe('/integralshop')
   })
 
   it('toasts a refusal and stays, and may send again', async () => {
@@ -55,9 +55,9 @@ describe('postage setting', () => {
     const h = await open()
     await save(h)
     expect(toast.mock.calls).toEqual([['请选择运费承担方']])
-    expect(whereAt(h.router).path).toBe('/freightarrangement')
+    expect(h.at().path).toBe('/freightarrangement')
     await save(h)
     expect(setIntegralShopPostage).toHaveBeenCalledTimes(2)
-    expect(whereAt(h.router).path).toBe('/integralshop')
+    expect(h.at().path).toBe('/integralshop')
   })
 })

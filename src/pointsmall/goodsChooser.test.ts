@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import integralclassify from './integralclassify.vue'
 import integralsearchShopping from './integralsearchShopping.vue'
 import { ListStub } from './testing/listStub'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 import type { SimplePresellGoodsVO } from './goodsTypes'
 
 const api = { listProductCategories: vi.fn(), listIntegralMallGoods: vi.fn() }
@@ -59,7 +59,7 @@ afterEach(() => {
 })
 
 describe('goods chooser', () => {
-  const open = async () => (harness = await openScreen(integralclassify, '/integralclassify'))
+  const open = async () => (harness = await openScreen(integralclassify, '/integralclassify', { from: '/my' }))
 
   it('puts "全部" before the top categories, asked without sub-categories, and marks it chosen', async () => {
     api.listIntegralMallGoods.mockResolvedValue(goodsReply([]))
@@ -157,12 +157,12 @@ describe('goods chooser', () => {
     const h = await open()
     await h.wrapper.find('.chooser__search').trigger('click')
     await flushPromises()
-    expect(whereAt(h.router).path).toBe('/integralsearchShopping')
+    expect(h.at().path).toBe('/integralsearchShopping')
   })
 })
 
 describe('mall search', () => {
-  const open = async () => (harness = await openScreen(integralsearchShopping, '/integralsearchShopping'))
+  const open = async () => (harness = await openScreen(integralsearchShopping, '/integralsearchShopping', { from: '/my' }))
   const field = (h: Harness) => h.wrapper.find('.van-search input')
   async function search(h: Harness, word: string) {
     await field(h).setValue(word)

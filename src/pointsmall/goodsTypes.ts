@@ -1,7 +1,7 @@
 // Records and operation types of the mall goods screens: the chooser, its search and goods
 // detail, the managed goods and the purchased goods with their edit screens.
 import type { Envelope } from '@/shell/api/envelope'
-import type { SortFlag } from '@/shopping/types'
+import type { SortFlag } from '@/shell/goods/types'
 
 /** A chooser tile: the goods tile record, with `hasSelected` when the goods is in the mall already. */
 export interface SimplePresellGoodsVO {

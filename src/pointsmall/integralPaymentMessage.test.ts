@@ -3,16 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { appState } from '@/shell/appState'
 import integralPaymentMessage from './integralPaymentMessage.vue'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 const api = { getAccount: vi.fn(), checkPayPassword: vi.fn(), promoteIntegralShop: vi.fn(), payIntegralShopPromote: vi.fn() }
 const toast = vi.fn()
 const aliPay = vi.fn()
 const MSGLogin = vi.fn()
-vi.mock('@/shell/api', () => ({
-  api: new Proxy({}, { get: (_t, name: string) => (fields: unknown) => api[name as keyof typeof api](fields) }),
-  isCode204: (reply: { code?: unknown } | null) => reply != null && String(reply.code) === '204',
-}))
+vi.mock('@/shell/api', async () =>
+  (await import('@/shell/testing/apiModule')).apiModule(new Proxy({}, { get: (_t, name: string) => (fields: unknown) => api[name as keyof typeof api](fields) })),
+)
 vi.mock('@/shell/feedback', () => ({ toast: (m: string) => toast(m) }))
 vi.mock('@/shell/payment/aliPay', () => ({ aliPay: (s: unknown, o: string) => aliPay(s, o) }))
 vi.mock('@/shell/widgets/dialogs', () => ({ MSGLogin: () => MSGLogin() }))
@@ -20,7 +19,7 @@ vi.mock('@/shell/widgets/dialogs', () => ({ MSGLogin: () => MSGLogin() }))
 const wallet = (surplusPrice: unknown) => ({ status: 0, message: '', data: { merchantAccountVO: { surplusPrice } } })
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(integralPaymentMessage, '/integralPaymentMessage'))
+const open = async () => (harness = await openScreen(integralPaymentMessage, '/integralPaymentMessage', { from: '/my' }))
 const payNow = async (h: Harness) => {
   await h.wrapper.find('.deposit-pay__submit').trigger('click')
   await flushPromises()
@@ -100,11 +99,11 @@ describe('deposit payment', () => {
     expect(passwordsSent()).toEqual(['', '654321', '123456'])
     expect(api.promoteIntegralShop.mock.calls).toEqual([[{ consumePrice: 1000 }]])
     expect(toast.mock.calls).toEqual([['开通成功']])
-    expect(whereAt(h.router)).toEqual({ path: '/integralsuccess', query: { type: 'mall' } })
+    expect(h.at()).toEqual({ path: '/integralsuccess', query: { type: 'mall' } })
     // Replaced: going back skips the payment screen.
     h.router.back()
     await flushPromises()
-    await vi.waitFor(() => expect(whereAt(h.router).path).toBe('/my'))
+    await vi.waitFor(() => expect(h.at().path).toBe('/my'))
   })
 
   it('toasts a refused deposit and stays', async () => {
@@ -113,14 +112,14 @@ describe('deposit payment', () => {
     await payNow(h)
     await typeDigits(h, '123456')
     expect(toast.mock.calls).toEqual([['积分商城已开通']])
-    expect(whereAt(h.router).path).toBe('/integralPaymentMessage')
+    expect(h.at().path).toBe('/integralPaymentMessage')
   })
 
   it('sends a merchant without a payment password to set one', async () => {
     api.checkPayPassword.mockResolvedValue({ status: 1, message: '您还未设置支付密码', code: 204, data: {} })
     const h = await open()
     await payNow(h)
-    expect(whereAt(h.router)).toEqual({ path: '/changeLoginPassword', query: { type: 'pay' } })
+    expect(h.at()).toEqual({ path: '/changeLoginPassword', query: { type: 'pay' } })
   })
 
   it('hands the Alipay reply as it came to the payment hand-off', async () => {

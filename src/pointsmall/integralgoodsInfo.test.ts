@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appState } from '@/shell/appState'
 import integralgoodsInfo from './integralgoodsInfo.vue'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 import type { PresellGoodsVO, SkuAttributeVO } from './goodsTypes'
 
 const api = { getIntegralMallGoods: vi.fn(), addPresellGoods: vi.fn() }
@@ -41,7 +41,7 @@ const storeLevel = (level: { levelId: number } | null | 'none') => {
 }
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(integralgoodsInfo, '/integralgoodsInfo?id=3'))
+const open = async () => (harness = await openScreen(integralgoodsInfo, '/integralgoodsInfo?id=3', { from: '/my' }))
 const sheetShown = () => document.querySelector('.sku-sheet') !== null && (document.querySelector('.sku-sheet') as HTMLElement).style.display !== 'none'
 const addButton = (h: Harness) => h.wrapper.find('.mall-goods__add')
 const chips = () => [...document.querySelectorAll<HTMLButtonElement>('.sku-sheet__spec')]
@@ -137,11 +137,11 @@ describe('chooser goods detail', () => {
     await tap(confirmButton())
     expect(adds()).toEqual([{ skuIds: 32 }])
     expect(toast).toHaveBeenCalledWith('添加成功')
-    expect(whereAt(h.router).path).toBe('/integralshop')
+    expect(h.at().path).toBe('/integralshop')
     // Replaced: one step back is the screen before the detail.
     h.router.back()
     await flushPromises()
-    expect(whereAt(h.router).path).toBe('/my')
+    expect(h.at().path).toBe('/my')
   })
 
   it('after a refused add, sends the same SKU again at once without the sheet, showing its stock and unit description', async () => {
@@ -153,7 +153,7 @@ describe('chooser goods detail', () => {
     await tap(chips()[1])
     await tap(confirmButton())
     expect(toast).toHaveBeenLastCalledWith('积分商城未开通，请先开通积分商城')
-    expect(whereAt(h.router).path).toBe('/integralgoodsInfo')
+    expect(h.at().path).toBe('/integralgoodsInfo')
     expect(cellValue(h, '.mall-goods__stock')).toBe('0')
     expect(cellValue(h, '.mall-goods__spec')).toBe('规格32')
     await addButton(h).trigger('click')

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import integralshop from './integralshop.vue'
 import { DEPOSIT_NOTE, postageText, REFUND_QUESTION } from './useIntegralShopCenter'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 const api = { getIntegralShopCenterMessage: vi.fn(), refundIntegralShop: vi.fn() }
 const feedback = { toast: vi.fn(), alertBox: vi.fn(), confirmBox: vi.fn() }
@@ -20,7 +20,7 @@ const CLOSED = { depositPrice: 1000, hasEnable: false, hasBearPostage: true, pre
 const headerReply = (record: unknown, status = 0) => ({ status, message: status ? '服务器繁忙' : '', data: record === undefined ? {} : { merchantIntegralMessageVO: record } })
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(integralshop, '/integralshop'))
+const open = async () => (harness = await openScreen(integralshop, '/integralshop', { from: '/my' }))
 const text = (h: Harness) => h.wrapper.text()
 const cell = (h: Harness, title: string) => h.wrapper.findAll('.van-cell').find((c) => c.text().startsWith(title))!
 const cellValue = (h: Harness, title: string) => cell(h, title).find('.van-cell__value').text()
@@ -69,7 +69,7 @@ describe('administration home', () => {
     expect(cellValue(h, '运费设置')).toBe('')
     for (const row of ['选择商品', '商品管理', '运费设置']) await cell(h, row).trigger('click')
     expect(depositNoteShown()).toBe(3)
-    expect(whereAt(h.router).path).toBe('/integralshop')
+    expect(h.at().path).toBe('/integralshop')
     expect(feedback.toast).not.toHaveBeenCalled()
   })
 
@@ -90,7 +90,7 @@ describe('administration home', () => {
     const h = await open()
     await cell(h, row).trigger('click')
     await flushPromises()
-    expect(whereAt(h.router)).toEqual(target)
+    expect(h.at()).toEqual(target)
     expect(feedback.alertBox).not.toHaveBeenCalled()
   })
 
@@ -105,7 +105,7 @@ describe('administration home', () => {
     const h = await open()
     await h.wrapper.findAll('a').find((a) => a.text() === link)!.trigger('click')
     await flushPromises()
-    expect(whereAt(h.router)).toEqual({ path: '/integralOrder', query })
+    expect(h.at()).toEqual({ path: '/integralOrder', query })
   })
 
   it('with the mall closed, 开通 opens the deposit payment and the preview still opens', async () => {
@@ -113,12 +113,12 @@ describe('administration home', () => {
     const h = await open()
     await h.wrapper.find('.mall-deposit__action').trigger('click')
     await flushPromises()
-    expect(whereAt(h.router).path).toBe('/integralPaymentMessage')
+    expect(h.at().path).toBe('/integralPaymentMessage')
     h.router.back()
     await flushPromises()
     await cell(h, '积分商城预览').trigger('click')
     await flushPromises()
-    expect(whereAt(h.router).path).toBe('/integralhome')
+    expect(h.at().path).toBe('/integralhome')
   })
 })
 
@@ -135,7 +135,7 @@ describe('refund', () => {
     expect(api.getIntegralShopCenterMessage).toHaveBeenCalledTimes(2)
     expect(h.wrapper.find('.mall-deposit__action').text()).toBe('开通')
     expect(cellValue(h, '商品管理')).toBe('已上架0件商品')
-    expect(whereAt(h.router).path).toBe('/integralshop')
+    expect(h.at().path).toBe('/integralshop')
   })
 
   it('sends nothing when the box is cancelled', async () => {

@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import integralsuccess from './integralsuccess.vue'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 let harness: Harness | null = null
-const open = async (query: string) => (harness = await openScreen(integralsuccess, `/integralsuccess${query}`))
+const open = async (query: string) => (harness = await openScreen(integralsuccess, `/integralsuccess${query}`, { from: '/my' }))
 const buttons = (h: Harness) => h.wrapper.findAll('.result-screen__button')
 afterEach(() => {
   harness?.wrapper.unmount()
@@ -32,6 +32,6 @@ describe('success screen', () => {
     const h = await open(query)
     await buttons(h).find((b) => b.text() === label)!.trigger('click')
     await flushPromises()
-    expect(whereAt(h.router)).toEqual({ path: target, query: {} })
+    expect(h.at()).toEqual({ path: target, query: {} })
   })
 })

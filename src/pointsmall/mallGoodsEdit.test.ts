@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import integralshopEdit from './integralshopEdit.vue'
 import purchaseshopEdit from './purchaseshopEdit.vue'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 import type { ShopIntegralGoodsDTO } from './goodsTypes'
 
 const api = { listPresellGoods: vi.fn(), updatePresellGoods: vi.fn(), listPurchaseGoods: vi.fn(), updatePurchaseGoods: vi.fn() }
@@ -49,7 +49,7 @@ afterEach(() => {
 })
 
 describe.each(KINDS)('$kind edit screen', ({ screen, path, list, update, back, shelf, retailRows }) => {
-  const open = async (query = '?skuId=62') => (harness = await openScreen(screen, `${path}${query}`))
+  const open = async (query = '?skuId=62') => (harness = await openScreen(screen, `${path}${query}`, { from: '/my' }))
 
   it('loads the item by its skuId alone and fills the form from it', async () => {
     list.mockResolvedValue(listReply([ITEM]))
@@ -83,7 +83,7 @@ describe.each(KINDS)('$kind edit screen', ({ screen, path, list, update, back, s
     await save(h)
     expect(update.mock.calls).toEqual([[{ skuId: 62, sort: '15', convertPrice: '', hasPutaway: false }]])
     expect(toast).toHaveBeenCalledWith('兑换券须为1至999999的整数')
-    expect(whereAt(h.router).path).toBe(path)
+    expect(h.at().path).toBe(path)
   })
 
   it('toasts the success message and opens its list', async () => {
@@ -94,7 +94,7 @@ describe.each(KINDS)('$kind edit screen', ({ screen, path, list, update, back, s
     await save(h)
     expect(update.mock.calls).toEqual([[{ skuId: 62, sort: '6', convertPrice: '45', hasPutaway: true }]])
     expect(toast).toHaveBeenCalledWith('保存成功')
-    expect(whereAt(h.router)).toEqual({ path: back, query: {} })
+    expect(h.at()).toEqual({ path: back, query: {} })
   })
 
   it.each([

@@ -5,7 +5,7 @@ import integralshopAdmin from './integralshopAdmin.vue'
 import purchaseshop from './purchaseshop.vue'
 import { goodsQrText } from './goodsQr'
 import { ListStub } from './testing/listStub'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 import type { ShopIntegralGoodsDTO } from './goodsTypes'
 
 const api = { listPresellGoods: vi.fn(), listPurchaseGoods: vi.fn() }
@@ -60,7 +60,7 @@ function heldReplies(mock: ReturnType<typeof vi.fn>) {
 }
 
 let harness: Harness | null = null
-const open = async (screen: typeof integralshopAdmin, path: string) => (harness = await openScreen(screen, path))
+const open = async (screen: typeof integralshopAdmin, path: string) => (harness = await openScreen(screen, path, { from: '/my' }))
 const asked = (mock: ReturnType<typeof vi.fn>) => mock.mock.calls.map(([f]) => f)
 const rowNames = (h: Harness) => h.wrapper.findAll('.mall-row__name').map((n) => n.text())
 async function type(h: Harness, text: string) {
@@ -150,10 +150,10 @@ describe('managed goods', () => {
     await rows[2].find('button').trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('商品已失效')
-    expect(whereAt(h.router).path).toBe('/integralshopAdmin')
+    expect(h.at().path).toBe('/integralshopAdmin')
     await rows[1].find('button').trigger('click')
     await flushPromises()
-    expect(whereAt(h.router)).toEqual({ path: '/integralshopEdit', query: { skuId: '12' } })
+    expect(h.at()).toEqual({ path: '/integralshopEdit', query: { skuId: '12' } })
   })
 })
 
@@ -211,7 +211,7 @@ describe('purchased goods', () => {
     expect(rows.map((r) => r.findAll('.mall-row__badge').map((b) => b.text()))).toEqual([['已上架'], ['未上架'], ['未上架', '失效']])
     await rows[2].findAll('button')[0].trigger('click')
     await flushPromises()
-    expect(whereAt(h.router)).toEqual({ path: '/purchaseshopEdit', query: { skuId: '3' } })
+    expect(h.at()).toEqual({ path: '/purchaseshopEdit', query: { skuId: '3' } })
   })
 
   describe('QR panel', () => {

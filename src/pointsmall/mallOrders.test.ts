@@ -6,7 +6,7 @@ import integralOrderInfo from './integralOrderInfo.vue'
 import integralLogistics from './integralLogistics.vue'
 import { remainingOf } from './paymentWindow'
 import { scrollToEnd, useScrollListStub } from './testing/scrollList'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 const api = { listIntegralMallOrders: vi.fn(), getIntegralMallOrders: vi.fn(), getIntegralMallOrdersLogistics: vi.fn() }
 const toast = vi.fn()
@@ -54,7 +54,7 @@ const mallOrder = (code: string, fields: { status?: string; placedAgo?: number; 
 const page = (orders: unknown[]) => ({ status: 0, message: '', data: { simpleIntegralOrderVOList: orders } })
 
 let harness: Harness | null = null
-const open = async (screen: Parameters<typeof openScreen>[0], path: string) => (harness = await openScreen(screen, path))
+const open = async (screen: Parameters<typeof openScreen>[0], path: string) => (harness = await openScreen(screen, path, { from: '/my' }))
 const asked = () => api.listIntegralMallOrders.mock.calls.map(([f]) => f)
 const cards = (h: Harness) => h.wrapper.findAll('.mall-order')
 const labels = (h: Harness) => cards(h).map((c) => c.findAll('.mall-order__state').map((s) => s.text()))
@@ -115,7 +115,7 @@ describe('the mall order list', () => {
     expect(second.find('.mall-order__totals').text()).toBe('共2件商品合计:¥63.40（含邮费¥8.00）')
     await links[1].trigger('click')
     await flushPromises()
-    expect(whereAt(h.router)).toEqual({ path: '/integralOrderInfo', query: { itemId: '11', orderCode: '1' } })
+    expect(h.at()).toEqual({ path: '/integralOrderInfo', query: { itemId: '11', orderCode: '1' } })
   })
 
   it('turns an unpaid order lost at its deadline, whatever page it came on; an order long past it at the first tick', async () => {
@@ -280,7 +280,7 @@ describe('the mall order detail', () => {
     if (!shown) return
     await row.trigger('click')
     await flushPromises()
-    expect(whereAt(h.router)).toEqual({ path: '/integralLogistics', query: { orderCode: '77' } })
+    expect(h.at()).toEqual({ path: '/integralLogistics', query: { orderCode: '77' } })
   })
 
   it('turns every line "已失效" when the unpaid order runs out, and stops its timer', async () => {

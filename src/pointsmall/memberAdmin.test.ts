@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { appState } from '@/shell/appState'
 import memberAdmin from './memberAdmin.vue'
 import { scrollToEnd, useScrollListStub } from './testing/scrollList'
-import { openScreen, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 import type { ShopVipVO } from './voucherTypes'
 
 const api = { listIntegralShopVips: vi.fn() }
@@ -26,7 +26,7 @@ const members = (total: number) => async ({ pageNum, phone }: { pageNum: number;
 
 let harness: Harness | null = null
 async function open() {
-  harness = await openScreen(memberAdmin, '/memberAdmin')
+  harness = await openScreen(memberAdmin, '/memberAdmin', { from: '/my' })
   // The list asks for page 1 as soon as it shows.
   await scrollToEnd(harness.wrapper)
   return harness

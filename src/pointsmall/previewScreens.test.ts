@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import conversion from './conversion.vue'
 import integralhome from './integralhome.vue'
 import { scrollToEnd as scroll, useScrollListStub } from './testing/scrollList'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 import type { SimpleVipIntegralGoodsVO } from './voucherTypes'
 
 const api = { listPreviewPresellGoods: vi.fn(), listPreviewConvertGoods: vi.fn(), listVipGoodsSlideshows: vi.fn() }
@@ -22,7 +22,7 @@ const mall = (total: number) => async ({ pageNum }: { pageNum: number }) => {
 }
 
 let harness: Harness | null = null
-const open = async (screen: typeof integralhome, path: string) => (harness = await openScreen(screen, path))
+const open = async (screen: typeof integralhome, path: string) => (harness = await openScreen(screen, path, { from: '/my' }))
 const footer = (h: Harness) => h.wrapper.find('.list-line').text()
 const cells = (h: Harness) => h.wrapper.findAll('.preview-grid__cell')
 const scrollToEnd = (h: Harness) => scroll(h.wrapper)
@@ -106,12 +106,12 @@ describe('preview home', () => {
     ])
     await tabs[0].trigger('click')
     await flushPromises()
-    expect(whereAt(h.router).path).toBe('/integralhome')
+    expect(h.at().path).toBe('/integralhome')
     await tabs[1].trigger('click')
     await flushPromises()
-    expect(whereAt(h.router).path).toBe('/conversion')
+    expect(h.at().path).toBe('/conversion')
     h.router.back()
-    await vi.waitFor(() => expect(whereAt(h.router).path).toBe('/my'))
+    await vi.waitFor(() => expect(h.at().path).toBe('/my'))
   })
 })
 
@@ -134,8 +134,8 @@ describe('on-site exchange preview', () => {
     expect(tabs[1].attributes('aria-current')).toBe('page')
     await tabs[0].trigger('click')
     await flushPromises()
-    expect(whereAt(h.router).path).toBe('/integralhome')
+    expect(h.at().path).toBe('/integralhome')
     h.router.back()
-    await vi.waitFor(() => expect(whereAt(h.router).path).toBe('/my'))
+    await vi.waitFor(() => expect(h.at().path).toBe('/my'))
   })
 })

@@ -6,7 +6,7 @@ import convertOrder from './convertOrder.vue'
 import ConversionError from './ConversionError.vue'
 import ConversionSucceed from './ConversionSucceed.vue'
 import { scrollToEnd, useScrollListStub } from './testing/scrollList'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 const api = {
   verifyLogin: vi.fn(),
@@ -41,7 +41,7 @@ const order = (id: number, finished: boolean) => ({
 })
 
 let harness: Harness | null = null
-const open = async (screen: Parameters<typeof openScreen>[0], path: string) => (harness = await openScreen(screen, path))
+const open = async (screen: Parameters<typeof openScreen>[0], path: string) => (harness = await openScreen(screen, path, { from: '/my' }))
 const calls = (fn: { mock: { calls: unknown[][] } }) => fn.mock.calls.map(([f]) => f)
 
 beforeEach(() => {
@@ -67,10 +67,10 @@ describe('the sign-in check of the redemption screens', () => {
     api.verifyLogin.mockResolvedValue({ status: 0, message: '', data: { hasLogin: false } })
     const h = await open(screen, path)
     await vi.advanceTimersByTimeAsync(199)
-    expect(whereAt(h.router).path).toBe(path.split('?')[0])
+    expect(h.at().path).toBe(path.split('?')[0])
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
-    expect(whereAt(h.router)).toEqual({ path: '/login', query: { name: 'ConversionSucceed' } })
+    expect(h.at()).toEqual({ path: '/login', query: { name: 'ConversionSucceed' } })
     expect(load).not.toHaveBeenCalled()
   })
 
@@ -80,7 +80,7 @@ describe('the sign-in check of the redemption screens', () => {
     const h = await open(screen, path)
     await h.router.push('/home')
     await vi.advanceTimersByTimeAsync(500)
-    expect(whereAt(h.router).path).toBe('/home')
+    expect(h.at().path).toBe('/home')
   })
 
   it.each([
@@ -91,7 +91,7 @@ describe('the sign-in check of the redemption screens', () => {
     api.verifyLogin.mockImplementation(reply)
     const h = await open(ticketConvert, '/ticketConvert?couponItemId=7')
     await vi.advanceTimersByTimeAsync(500)
-    expect(whereAt(h.router).path).toBe('/ticketConvert')
+    expect(h.at().path).toBe('/ticketConvert')
     expect(api.listLocaleConvertGoods).not.toHaveBeenCalled()
     expect(h.wrapper.findAll('.ticket__choice')).toHaveLength(0)
   })
@@ -142,7 +142,7 @@ describe('the voucher screen', () => {
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('该兑换券已过期')
     expect(localStorage.getItem('message')).toBe('该兑换券已过期')
-    expect(whereAt(h.router).path).toBe('/ConversionError')
+    expect(h.at().path).toBe('/ConversionError')
   })
 
   it('makes the tapped row the only chosen one; tapping it again keeps it chosen', async () => {
@@ -164,7 +164,7 @@ describe('the voucher screen', () => {
     await submit.trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenLastCalledWith('请选择兑换商品')
-    expect(whereAt(h.router).path).toBe('/ticketConvert')
+    expect(h.at().path).toBe('/ticketConvert')
     await rows(h)[2].trigger('click')
     await submit.trigger('click')
     await flushPromises()
@@ -173,11 +173,11 @@ describe('the voucher screen', () => {
       { couponItemId: '7', skuId: '103' },
     ])
     expect(toast).toHaveBeenLastCalledWith('兑换成功')
-    expect(whereAt(h.router).path).toBe('/ConversionSucceed')
+    expect(h.at().path).toBe('/ConversionSucceed')
     // Replaced: one step back is where the merchant came from, not the voucher.
     h.router.back()
     await flushPromises()
-    expect(whereAt(h.router).path).toBe('/my')
+    expect(h.at().path).toBe('/my')
   })
 
   it('"返回首页" opens the start screen', async () => {
@@ -185,7 +185,7 @@ describe('the voucher screen', () => {
     const h = await open(ticketConvert, '/ticketConvert?couponItemId=7')
     await h.wrapper.find('.ticket__home').trigger('click')
     await flushPromises()
-    expect(whereAt(h.router).path).toBe('/home')
+    expect(h.at().path).toBe('/home')
   })
 })
 
@@ -204,11 +204,11 @@ describe('the order screen', () => {
     await confirm.trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('该订单已领取')
-    expect(whereAt(h.router).path).toBe('/convertOrderDetails')
+    expect(h.at().path).toBe('/convertOrderDetails')
     await confirm.trigger('click')
     await flushPromises()
     expect(calls(api.auditConvertOrder)).toEqual([{ orderId: '1' }, { orderId: '1' }])
-    expect(whereAt(h.router).path).toBe('/ConversionSucceed')
+    expect(h.at().path).toBe('/ConversionSucceed')
     expect(toast).toHaveBeenCalledTimes(1)
   })
 
@@ -226,7 +226,7 @@ describe('the order screen', () => {
     api.listConvertOrders.mockResolvedValue({ status: 1, message: '兑换订单不存在', data: null })
     const h = await open(convertOrderDetails, '/convertOrderDetails?orderId=9&getorder=1')
     expect(localStorage.getItem('message')).toBe('兑换订单不存在')
-    expect(whereAt(h.router).path).toBe('/ConversionError')
+    expect(h.at().path).toBe('/ConversionError')
     expect(toast).not.toHaveBeenCalled()
   })
 })
@@ -252,7 +252,7 @@ describe('the exchange-order list', () => {
     expect(rows(h).map((r) => r.find('.convert-list__date').text())).toEqual(['领取时间：2025-03-01 12:00:00', '领取时间：2025-03-02 12:00:00'])
     await rows(h)[1].find('a').trigger('click')
     await flushPromises()
-    expect(whereAt(h.router)).toEqual({ path: '/convertOrderDetails', query: { orderId: '2' } })
+    expect(h.at()).toEqual({ path: '/convertOrderDetails', query: { orderId: '2' } })
   })
 
   it('drops a late reply for the tab that was left', async () => {
@@ -295,7 +295,7 @@ describe('the result screens', () => {
     await flushPromises()
     failed.router.back()
     await flushPromises()
-    expect(whereAt(failed.router).path).toBe('/my')
+    expect(failed.at().path).toBe('/my')
     failed.wrapper.unmount()
 
     const done = await open(ConversionSucceed, '/ConversionSucceed')
@@ -304,6 +304,6 @@ describe('the result screens', () => {
     await flushPromises()
     done.router.back()
     await flushPromises()
-    expect(whereAt(done.router).path).toBe('/ConversionSucceed')
+    expect(done.at().path).toBe('/ConversionSucceed')
   })
 })

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { browserBridge, setRuntimeBridge, type RuntimeBridge, type ScannerView } from '@/shell/runtime/bridge'
 import scan from './scan.vue'
 import { createCameraScanner } from './cameraScanner'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 const alertBox = vi.fn((_options: unknown) => Promise.resolve())
 vi.mock('@/shell/feedback', () => ({ alertBox: (o: unknown) => alertBox(o) }))
@@ -57,21 +57,21 @@ describe('the scan screen in the runtime', () => {
   it('starts one scanner on "bcid"; a read without line feeds opens the named screen in place of the scanner and closes it', async () => {
     const { bridge, views } = fakeRuntime()
     setRuntimeBridge(bridge)
-    const h = (harness = await openScreen(scan, '/scan'))
+    const h = (harness = await openScreen(scan, '/scan', { from: '/my' }))
     expect(h.wrapper.find('#bcid').exists()).toBe(true)
     expect(views.map((v) => v.host)).toEqual(['bcid'])
     views[0].onRead?.('https://m.example/#/x?to=ticket\nConvert&coupon\r\nItemId=29\n')
     await flushPromises()
-    expect(whereAt(h.router)).toEqual({ path: '/ticketConvert', query: { to: 'ticketConvert', couponItemId: '29' } })
+    expect(h.at()).toEqual({ path: '/ticketConvert', query: { to: 'ticketConvert', couponItemId: '29' } })
     expect(views[0].closed).toBeGreaterThan(0)
     // Replaced: back skips the scanner.
     h.router.back()
     await flushPromises()
-    expect(whereAt(h.router).path).toBe('/my')
+    expect(h.at().path).toBe('/my')
     // A second read from a view that lingers changes nothing.
     views[0].onRead?.('https://m.example/#/x?to=convertOrder')
     await flushPromises()
-    expect(whereAt(h.router).path).toBe('/my')
+    expect(h.at().path).toBe('/my')
   })
 
   it.each([
@@ -82,18 +82,18 @@ describe('the scan screen in the runtime', () => {
   ])('with %s shows the "提示" box with the text and opens the start screen', async (_case, text) => {
     const { bridge, views } = fakeRuntime()
     setRuntimeBridge(bridge)
-    const h = (harness = await openScreen(scan, '/scan'))
+    const h = (harness = await openScreen(scan, '/scan', { from: '/my' }))
     views[0].onRead?.(text)
     await flushPromises()
     expect(alertBox).toHaveBeenCalledWith({ title: '提示', message: '请用微信打开此页面' + text })
-    expect(whereAt(h.router).path).toBe('/home')
+    expect(h.at().path).toBe('/home')
     expect(views[0].closed).toBeGreaterThan(0)
   })
 
   it('closes the scanner when the screen is left without a read', async () => {
     const { bridge, views } = fakeRuntime()
     setRuntimeBridge(bridge)
-    const h = (harness = await openScreen(scan, '/scan'))
+    const h = (harness = await openScreen(scan, '/scan', { from: '/my' }))
     h.router.back()
     await flushPromises()
     expect(views[0].closed).toBe(1)
@@ -120,7 +120,7 @@ describe('the camera layer of a plain browser', () => {
   })
 
   it('takes the scan screen over when the runtime has no scanner: the rear camera in the block, one read', async () => {
-    const h = (harness = await openScreen(scan, '/scan'))
+    const h = (harness = await openScreen(scan, '/scan', { from: '/my' }))
     expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false })
     grant?.()
     await flushPromises()
@@ -130,7 +130,7 @@ describe('the camera layer of a plain browser', () => {
     reader.onResult?.(undefined)
     reader.onResult?.({ getText: () => 'https://m.example/#/x?to=ticketConvert&couponItemId=8' })
     await flushPromises()
-    expect(whereAt(h.router)).toEqual({ path: '/ticketConvert', query: { to: 'ticketConvert', couponItemId: '8' } })
+    expect(h.at()).toEqual({ path: '/ticketConvert', query: { to: 'ticketConvert', couponItemId: '8' } })
     expect(reader.stop).toHaveBeenCalled()
     expect(tracks[0].stop).toHaveBeenCalled()
   })
@@ -169,7 +169,7 @@ describe('the camera layer of a plain browser', () => {
     ['a refused camera', () => getUserMedia.mockRejectedValue(new Error('NotAllowedError'))],
   ])('with %s leaves the block empty', async (_case, arrange) => {
     arrange()
-    const h = (harness = await openScreen(scan, '/scan'))
+    const h = (harness = await openScreen(scan, '/scan', { from: '/my' }))
     await flushPromises()
     expect(h.wrapper.find('#bcid').element.children).toHaveLength(0)
     expect(reader.decode).not.toHaveBeenCalled()

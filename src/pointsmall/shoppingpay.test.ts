@@ -2,21 +2,20 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import shoppingpay from './shoppingpay.vue'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 const api = { listPublicCoupons: vi.fn(), getAccount: vi.fn(), checkPayPassword: vi.fn(), buyCashCoupons: vi.fn() }
 const toast = vi.fn()
-vi.mock('@/shell/api', () => ({
-  api: new Proxy({}, { get: (_t, name: string) => (fields: unknown) => api[name as keyof typeof api](fields) }),
-  isCode204: (reply: { code?: unknown } | null) => reply != null && String(reply.code) === '204',
-}))
+vi.mock('@/shell/api', async () =>
+  (await import('@/shell/testing/apiModule')).apiModule(new Proxy({}, { get: (_t, name: string) => (fields: unknown) => api[name as keyof typeof api](fields) })),
+)
 vi.mock('@/shell/feedback', () => ({ toast: (m: string) => toast(m) }))
 
 const product = (consumePrice: number | string) => ({ couponId: 4, categoryName: '数码家电', couponName: '100元数码券', consumePrice, grantDayTime: 60 })
 const wallet = (surplusPrice: unknown) => ({ status: 0, message: '', data: { merchantAccountVO: { surplusPrice } } })
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(shoppingpay, '/shoppingpay?couponId=4'))
+const open = async () => (harness = await openScreen(shoppingpay, '/shoppingpay?couponId=4', { from: '/my' }))
 const total = (h: Harness) => h.wrapper.find('.voucher-buy__total').text()
 const quantity = (h: Harness) => (h.wrapper.find('#voucher-buy-amount').element as HTMLInputElement).value
 const step = (h: Harness, label: '增加数量' | '减少数量') => h.wrapper.find(`[aria-label="${label}"]`).trigger('click')
@@ -105,7 +104,7 @@ describe('buying shopping vouchers', () => {
     expect(passwordsSent()).toEqual(['', '654321', '123456'])
     expect(api.buyCashCoupons.mock.calls).toEqual([[{ couponId: '4', amount: 2, consumePrice: '200.00' }]])
     expect(toast.mock.calls).toEqual([['开通成功']])
-    expect(whereAt(h.router)).toEqual({ path: '/integralsuccess', query: { type: 'shopping' } })
+    expect(h.at()).toEqual({ path: '/integralsuccess', query: { type: 'shopping' } })
   })
 
   it.each([
@@ -123,7 +122,7 @@ describe('buying shopping vouchers', () => {
     api.checkPayPassword.mockResolvedValue({ status: 1, message: '您还未设置支付密码', code: '204', data: {} })
     const h = await open()
     await pay(h)
-    expect(whereAt(h.router)).toEqual({ path: '/changeLoginPassword', query: { type: 'pay' } })
+    expect(h.at()).toEqual({ path: '/changeLoginPassword', query: { type: 'pay' } })
   })
 
   it('toasts a refused purchase and stays', async () => {
@@ -132,7 +131,7 @@ describe('buying shopping vouchers', () => {
     await pay(h)
     await typeDigits(h, '123456')
     expect(toast.mock.calls).toEqual([['支付金额与购物券价格不符，请刷新后重试']])
-    expect(whereAt(h.router).path).toBe('/shoppingpay')
+    expect(h.at().path).toBe('/shoppingpay')
   })
 
   it('without product data offers nothing to pay', async () => {

@@ -24,7 +24,7 @@ declare module '@/shell/api/types' {
     refundIntegralShop: { req: Record<string, never>; res: Plain }
     promoteIntegralShop: { req: { consumePrice: number }; res: Plain }
     /** The reply body is the signed order string; anything else counts as none. */
-    payIntegralShopPromote: { req: { consumePrice: number }; res: unknown }
+    payIntegralShopPromote: { req: { consumePrice: number }; res: string | Envelope }
     setIntegralShopPostage: { req: { hasBearPostage: boolean }; res: Plain }
   }
 }

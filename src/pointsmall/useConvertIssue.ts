@@ -3,6 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { appState } from '@/shell/appState'
 import { usePagedList } from '@/shell/composables/usePagedList'
 import { toast } from '@/shell/feedback'
@@ -75,18 +76,10 @@ export function useConvertIssue() {
       return
     }
     const couponType = KINDS.find((k) => k.label === kindLabel.value)?.code ?? 'CONVERT_ON'
-    let reply
-    try {
-      reply = await api.grantConvertCoupons({ couponType, couponPrice: couponPrice.value, vipIdList: chosenIds(members.items.value) })
-    } catch {
-      return
-    }
-    if (reply?.status === 0) {
-      toast('发放成功')
-      await router.push('/my')
-    } else {
-      toast(reply?.message ?? '')
-    }
+    const reply = await succeeded(api.grantConvertCoupons({ couponType, couponPrice: couponPrice.value, vipIdList: chosenIds(members.items.value) }))
+    if (!reply) return
+    toast('发放成功')
+    await router.push('/my')
   }
 
   return { kindLabel, couponPrice, kindSheet, panel, allChosen, members, count, chooseKind, openPanel, toggle, toggleAll, grant }

@@ -3,6 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { appState } from '@/shell/appState'
 import { usePayPassword } from '@/shell/composables/usePayPassword'
 import { toast } from '@/shell/feedback'
@@ -22,18 +23,10 @@ export function useDepositPayment() {
 
   const pad = usePayPassword({
     async pay() {
-      let reply
-      try {
-        reply = await api.promoteIntegralShop({ consumePrice: DEPOSIT_PRICE })
-      } catch {
-        return
-      }
-      if (reply?.status === 0) {
-        toast('开通成功')
-        await router.replace({ path: '/integralsuccess', query: { type: 'mall' } })
-      } else {
-        toast(reply?.message ?? '')
-      }
+      const reply = await succeeded(api.promoteIntegralShop({ consumePrice: DEPOSIT_PRICE }))
+      if (!reply) return
+      toast('开通成功')
+      await router.replace({ path: '/integralsuccess', query: { type: 'mall' } })
     },
   })
 

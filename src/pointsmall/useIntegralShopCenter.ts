@@ -3,6 +3,7 @@
 import { computed, shallowRef } from 'vue'
 import { useRouter, type LocationQueryRaw } from 'vue-router'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { alertBox, confirmBox, toast } from '@/shell/feedback'
 import type { MerchantIntegralMessageVO } from './types'
 
@@ -48,18 +49,10 @@ export function useIntegralShopCenter() {
   async function refund(): Promise<void> {
     const confirmed = await confirmBox({ title: '温馨提示', message: REFUND_QUESTION, confirmText: '确定', cancelText: '取消' })
     if (!confirmed) return
-    let reply
-    try {
-      reply = await api.refundIntegralShop()
-    } catch {
-      return
-    }
-    if (reply?.status === 0) {
-      toast('退还成功')
-      await load()
-    } else {
-      toast(reply?.message ?? '')
-    }
+    const reply = await succeeded(api.refundIntegralShop())
+    if (!reply) return
+    toast('退还成功')
+    await load()
   }
 
   void load()

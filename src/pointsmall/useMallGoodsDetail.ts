@@ -4,6 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
+import { succeeded, toastedReply } from '@/shell/replies'
 import { cardHighName } from '@/shell/appState'
 import { toast } from '@/shell/feedback'
 import { filter } from '@/shell/filter'
@@ -45,19 +46,11 @@ export function useMallGoodsDetail(goodsId: string) {
   const stock = computed(() => (confirmed.value ? confirmed.value.inventory : goods.value?.inventory))
 
   async function load(): Promise<void> {
-    let reply
-    try {
-      reply = await api.getIntegralMallGoods({ goodsId })
-    } catch {
-      return
-    }
-    if (reply?.status === 0) {
-      goods.value = reply.data?.presellGoodsVO ?? null
-      // The first SKU is the chosen one, even when it is in the mall already.
-      chosenIndex.value = 0
-    } else {
-      toast(reply?.message ?? '')
-    }
+    const reply = await succeeded(api.getIntegralMallGoods({ goodsId }))
+    if (!reply) return
+    goods.value = reply.data?.presellGoodsVO ?? null
+    // The first SKU is the chosen one, even when it is in the mall already.
+    chosenIndex.value = 0
   }
 
   function tapChip(index: number): void {
@@ -80,13 +73,7 @@ export function useMallGoodsDetail(goodsId: string) {
       if (skus.value.length > 0) sheetOpen.value = true
       return
     }
-    let reply
-    try {
-      reply = await api.addPresellGoods({ skuIds: sku.skuId })
-    } catch {
-      return
-    }
-    toast(reply?.message ?? '')
+    const reply = await toastedReply(api.addPresellGoods({ skuIds: sku.skuId }))
     if (reply?.status === 0) await router.replace('/integralshop')
   }
 

@@ -2,9 +2,9 @@
 // for the server to judge. Without the item (no skuId, or none came back) nothing is sent.
 import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { queryText } from '@/auth/queryText'
+import { queryText } from '@/shell/queryText'
 import { api } from '@/shell/api'
-import { toast } from '@/shell/feedback'
+import { toastedReply } from '@/shell/replies'
 import { MALL_GOODS, type MallGoodsKind } from './mallGoodsKinds'
 import type { ShopIntegralGoodsDTO } from './goodsTypes'
 
@@ -40,13 +40,7 @@ export function useMallGoodsEdit(kind: MallGoodsKind) {
   async function save(): Promise<void> {
     const loaded = item.value
     if (!loaded) return
-    let reply
-    try {
-      reply = await api[screens.update]({ skuId: loaded.skuId, sort: sort.value, convertPrice: convertPrice.value, hasPutaway: shelf.value === 0 })
-    } catch {
-      return
-    }
-    toast(reply?.message ?? '')
+    const reply = await toastedReply(api[screens.update]({ skuId: loaded.skuId, sort: sort.value, convertPrice: convertPrice.value, hasPutaway: shelf.value === 0 }))
     if (reply?.status === 0) await router.push(screens.listRoute)
   }
 

@@ -2,7 +2,7 @@
 // an unpaid order turns lost once its payment window has run out.
 import { computed, ref, shallowRef } from 'vue'
 import { api } from '@/shell/api'
-import { toast } from '@/shell/feedback'
+import { succeeded } from '@/shell/replies'
 import type { IntegralOrderGoodsItemVO, IntegralOrderVO } from './orderTypes'
 import { remainingOf, useSecondTicker } from './paymentWindow'
 
@@ -24,12 +24,8 @@ export function useMallOrderDetail(orderCode: string) {
   })
 
   async function load(): Promise<void> {
-    const reply = await api.getIntegralMallOrders({ orderCode }).catch(() => null)
+    const reply = await succeeded(api.getIntegralMallOrders({ orderCode }))
     if (!reply) return
-    if (reply.status !== 0) {
-      toast(reply.message ?? '')
-      return
-    }
     order.value = reply.data?.integralOrderVO ?? null
     state.value = lines.value[0]?.orderStatus ?? ''
     if (state.value === 'WAITING_PAY') ticker.start()

@@ -3,6 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import type { Router } from 'vue-router'
 import { api } from '@/shell/api'
+import { toastedReply } from '@/shell/replies'
 import { usePagedList } from '@/shell/composables/usePagedList'
 import { toast } from '@/shell/feedback'
 import type { SimpleVipIntegralGoodsVO } from './orderTypes'
@@ -41,9 +42,8 @@ export function useVoucherGoods(router: Router, couponItemId: string) {
   /** Always allowed: with nothing chosen an empty skuId goes, and the server answers. */
   async function redeem(): Promise<void> {
     const skuId = chosen.value?.skuId
-    const reply = await api.createConvertOrder({ couponItemId, skuId: skuId === undefined || skuId === null ? '' : String(skuId) }).catch(() => null)
+    const reply = await toastedReply(api.createConvertOrder({ couponItemId, skuId: skuId === undefined || skuId === null ? '' : String(skuId) }))
     if (!reply) return
-    toast(reply.message ?? '')
     if (reply.status === 0) void router.replace('/ConversionSucceed')
   }
 

@@ -3,8 +3,9 @@
 // protocol before the purchase is sent.
 import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { queryText } from '@/auth/queryText'
+import { queryText } from '@/shell/queryText'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { usePayPassword } from '@/shell/composables/usePayPassword'
 import { accMul } from '@/shell/decimalMath'
 import { toast } from '@/shell/feedback'
@@ -58,18 +59,10 @@ export function useVoucherPurchase() {
 
   const pad = usePayPassword({
     async pay() {
-      let reply
-      try {
-        reply = await api.buyCashCoupons({ couponId, amount: amount.value, consumePrice: totalPrice.value })
-      } catch {
-        return
-      }
-      if (reply?.status === 0) {
-        toast('开通成功')
-        await router.push({ path: '/integralsuccess', query: { type: 'shopping' } })
-      } else {
-        toast(reply?.message ?? '')
-      }
+      const reply = await succeeded(api.buyCashCoupons({ couponId, amount: amount.value, consumePrice: totalPrice.value }))
+      if (!reply) return
+      toast('开通成功')
+      await router.push({ path: '/integralsuccess', query: { type: 'shopping' } })
     },
   })
 

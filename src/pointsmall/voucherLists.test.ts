@@ -5,7 +5,7 @@ import exchangeShoppingRecord from './exchangeShoppingRecord.vue'
 import purchaserecord from './purchaserecord.vue'
 import shoppingList from './shoppingList.vue'
 import { scrollToEnd, useScrollListStub } from './testing/scrollList'
-import { openScreen, whereAt, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 const api = { listShopCoupons: vi.fn(), listMallCoupons: vi.fn(), listPublicCoupons: vi.fn() }
 const toast = vi.fn()
@@ -26,7 +26,7 @@ const batch = (n: number) => ({ shopCouponId: n, couponPrice: n * 100, couponTyp
 const gift = (n: number) => ({ vipPhone: `1391234${String(n).padStart(4, '0')}`, confineCouponPrice: n * 5, endDate: '2025-02-19 10:00:00' })
 
 let harness: Harness | null = null
-const open = async (screen: typeof shoppingList, path: string) => (harness = await openScreen(screen, path))
+const open = async (screen: typeof shoppingList, path: string) => (harness = await openScreen(screen, path, { from: '/my' }))
 const pagesOf = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map(([f]) => (f as { pageNum: number }).pageNum)
 const footer = (h: Harness) => h.wrapper.find('.list-line').text()
 
@@ -49,7 +49,7 @@ describe('exchange-voucher batches', () => {
     expect(footer(h)).toBe('已全部加载')
     await cards[1].find('.convert-batch__detail').trigger('click')
     await flushPromises()
-    expect(whereAt(h.router)).toEqual({ path: '/exchangeDetail', query: { shopCouponId: '2' } })
+    expect(h.at()).toEqual({ path: '/exchangeDetail', query: { shopCouponId: '2' } })
   })
 
   it('shows the loading line between pages and toasts a refused page', async () => {
@@ -123,7 +123,7 @@ describe('shopping-voucher catalogue', () => {
     ])
     await h.wrapper.find('.voucher-card').trigger('click')
     await flushPromises()
-    expect(whereAt(h.router)).toEqual({ path: '/shoppingpay', query: { couponId: '3' } })
+    expect(h.at()).toEqual({ path: '/shoppingpay', query: { couponId: '3' } })
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import type { ScreenHarness } from './testing/screen'
+import type { Harness } from '@/shell/testing/screenHarness'
 import type { OrderGoodsItemVO } from './orderTypes'
 
 const { fake, dialled } = await vi.hoisted(async () => {
@@ -13,7 +13,7 @@ vi.mock('@/shell/config', () => ({ customerServicePhone: '400-820-1234' }))
 vi.mock('@/shell/runtime/dialler', () => ({ dial: (number: string) => void dialled.push(number) }))
 
 const { ok, failed } = await import('./testing/fakeApi')
-const { openShoppingScreen } = await import('./testing/screen')
+const { openScreen } = await import('@/shell/testing/screenHarness')
 const myAftersale = (await import('./myAftersale.vue')).default
 
 const line = (n: number): OrderGoodsItemVO => ({
@@ -24,9 +24,9 @@ const line = (n: number): OrderGoodsItemVO => ({
 })
 const lines = (from: number, count: number) => Array.from({ length: count }, (_, i) => line(from + i))
 
-let harness: ScreenHarness | null = null
+let harness: Harness | null = null
 async function open(screen: Component, path: string) {
-  harness = await openShoppingScreen(screen, path, { from: '/my' })
+  harness = await openScreen(screen, path, { from: '/my' })
   return harness
 }
 const pagesAsked = () => fake.of('listRefundedOrders').map((c) => c.fields)

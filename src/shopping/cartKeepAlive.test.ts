@@ -9,7 +9,7 @@ const { fake } = await vi.hoisted(async () => {
   const { createFakeApi } = await import('./testing/fakeApi')
   return { fake: createFakeApi() }
 })
-vi.mock('@/shell/api', () => ({ api: fake.api, isCode204: () => false }))
+vi.mock('@/shell/api', async () => (await import('@/shell/testing/apiModule')).apiModule(fake.api))
 vi.mock('@/shell/feedback', () => ({ toast: () => undefined, alertBox: async () => undefined }))
 vi.mock('@/shell/widgets/dialogs', () => ({ callCenter: () => undefined }))
 

@@ -1,6 +1,6 @@
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ScreenHarness } from './testing/screen'
+import type { Harness } from '@/shell/testing/screenHarness'
 
 const { fake, feedback } = await vi.hoisted(async () => {
   const { createFakeApi } = await import('./testing/fakeApi')
@@ -12,13 +12,13 @@ vi.mock('@/shell/feedback', () => ({
   confirmBox: async (box: { title: string }) => (feedback.boxes.push(box.title), feedback.confirm),
 }))
 
-const { fakeRegions } = await import('@/shell/composables/fakeRegions')
+const { fakeRegions } = await import('@/shell/testing/fakeRegions')
 const { ok, failed } = await import('./testing/fakeApi')
-const { openShoppingScreen } = await import('./testing/screen')
+const { openScreen } = await import('@/shell/testing/screenHarness')
 const editAddress = (await import('./editAddress.vue')).default
 
-let harness: ScreenHarness | null = null
-const open = async (query = '', from = '/myAddress') => (harness = await openShoppingScreen(editAddress, `/editAddress${query}`, { from }))
+let harness: Harness | null = null
+const open = async (query = '', from = '/myAddress') => (harness = await openScreen(editAddress, `/editAddress${query}`, { from }))
 const input = (placeholder: string) => harness!.wrapper.find<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
 const field = (placeholder: string) => input(placeholder).element.closest('.van-field') as HTMLElement
 const mark = (placeholder: string) => {
@@ -66,6 +66,9 @@ beforeEach(() => {
   feedback.boxes.length = 0
   feedback.confirm = true
   fake.on('listRegions', (fields) => fakeRegions.listRegions(fields as { parentRegionId?: string }))
+  fake.on('addMallAddress', () => ok())
+  fake.on('updateMallAddress', () => ok())
+  fake.on('deleteMallAddress', () => ok())
 })
 afterEach(() => {
   harness?.wrapper.unmount()

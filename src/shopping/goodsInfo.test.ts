@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ScreenHarness } from './testing/screen'
+import type { Harness } from '@/shell/testing/screenHarness'
 
 const { fake, feedback } = await vi.hoisted(async () => {
   const { createFakeApi } = await import('./testing/fakeApi')
@@ -17,7 +17,7 @@ vi.mock('@/shell/feedback', () => ({
 vi.mock('@/shell/widgets/dialogs', () => ({ callCenter: vi.fn() }))
 
 const { ok, failed } = await import('./testing/fakeApi')
-const { openShoppingScreen } = await import('./testing/screen')
+const { openScreen } = await import('@/shell/testing/screenHarness')
 const goodsInfo = (await import('./goodsInfo.vue')).default
 
 const GOODS = {
@@ -39,8 +39,8 @@ const GOODS = {
 const ADDRESS = { addressId: 7, province: '广东省', city: '广州市', county: '天河区', town: '', address: '体育东路88号', hasDefault: true }
 const OPTIONS = [{ expressId: 1, expressType: '普通快递', logisticsType: 'express', estimatePrice: '7.50' }]
 
-let harness: ScreenHarness | null = null
-const open = async (query = '?id=1') => (harness = await openShoppingScreen(goodsInfo, `/goodsInfo${query}`, { from: '/home' }))
+let harness: Harness | null = null
+const open = async (query = '?id=1') => (harness = await openScreen(goodsInfo, `/goodsInfo${query}`, { from: '/home' }))
 const find = (selector: string) => harness!.wrapper.find(selector)
 const footerButton = (text: string) => harness!.wrapper.findAll('.goods-info__footer button').find((b) => b.text() === text)!
 
@@ -64,7 +64,7 @@ afterEach(() => {
 
 describe('goods detail entry', () => {
   it('sends the four loads and shows what they answer, in whatever order they come', async () => {
-    for (const name of ['listMallAddresses', 'listProductGoods', 'listCartGoods', 'checkShopIdentity']) fake.hold(name)
+    for (const name of ['listMallAddresses', 'listProductGoods', 'listCartGoods', 'checkShopIdentity'] as const) fake.hold(name)
     await open()
     expect(fake.calls.map((c) => [c.name, c.fields])).toEqual([
       ['listMallAddresses', { hasDefault: true }],

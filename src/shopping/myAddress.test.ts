@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ScreenHarness } from './testing/screen'
+import type { Harness } from '@/shell/testing/screenHarness'
 
 const { fake, feedback, keepAlive, callCenter } = await vi.hoisted(async () => {
   const { createFakeApi } = await import('./testing/fakeApi')
@@ -17,14 +17,14 @@ vi.mock('@/shell/widgets/dialogs', () => ({ callCenter: () => void (callCenter.c
 vi.mock('@/shell/router/keepAlive', () => ({ setKeepAlive: (name: string, on: boolean) => keepAlive.push([name, on]) }))
 
 const { ok, failed } = await import('./testing/fakeApi')
-const { openShoppingScreen } = await import('./testing/screen')
+const { openScreen } = await import('@/shell/testing/screenHarness')
 const myAddress = (await import('./myAddress.vue')).default
 
 const WITH_TOWN = { addressId: 7, receptionUser: '张伟', receptionPhone: '13800138000', province: '广东省', city: '广州市', county: '天河区', town: '石牌街道', address: '体育东路88号', hasDefault: true }
 const WITHOUT_TOWN = { addressId: 8, receptionUser: '赵磊', receptionPhone: '13700001111', province: '浙江省', city: '杭州市', county: '西湖区', town: '', address: '北山路32号', hasDefault: false }
 
-let harness: ScreenHarness | null = null
-const open = async (query = '', from = '/my') => (harness = await openShoppingScreen(myAddress, `/myAddress${query}`, { from }))
+let harness: Harness | null = null
+const open = async (query = '', from = '/my') => (harness = await openScreen(myAddress, `/myAddress${query}`, { from }))
 const items = () => harness!.wrapper.findAll('.my-address__item')
 const route = () => harness!.router.currentRoute.value
 
@@ -35,6 +35,7 @@ beforeEach(() => {
   callCenter.calls = 0
   sessionStorage.clear()
   fake.on('listMallAddresses', () => ok({ addressVOList: [WITH_TOWN, WITHOUT_TOWN] }))
+  fake.on('updateCartGoods', () => ok())
 })
 afterEach(() => {
   harness?.wrapper.unmount()

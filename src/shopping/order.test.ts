@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { ScreenHarness } from './testing/screen'
+import type { Harness } from '@/shell/testing/screenHarness'
 import type { OrderGoodsItemVO, OrderVO } from './orderTypes'
 
 const { fake, feedback, aliPay, dialogs } = await vi.hoisted(async () => {
@@ -13,7 +13,7 @@ const { fake, feedback, aliPay, dialogs } = await vi.hoisted(async () => {
     dialogs: { logins: 0 },
   }
 })
-vi.mock('@/shell/api', () => ({ api: fake.api, isCode204: (reply: { code?: unknown } | null) => reply != null && String(reply.code) === '204' }))
+vi.mock('@/shell/api', async () => (await import('@/shell/testing/apiModule')).apiModule(fake.api))
 vi.mock('@/shell/feedback', () => ({
   toast: (message: string) => feedback.toasts.push(message),
   confirmBox: async (options: Record<string, unknown>) => {
@@ -25,7 +25,7 @@ vi.mock('@/shell/payment/aliPay', () => ({ aliPay: async (orderString: unknown, 
 vi.mock('@/shell/widgets/dialogs', () => ({ MSGLogin: async () => void (dialogs.logins += 1), callFn: async () => undefined }))
 
 const { ok, failed } = await import('./testing/fakeApi')
-const { openShoppingScreen } = await import('./testing/screen')
+const { openScreen } = await import('@/shell/testing/screenHarness')
 const { appState } = await import('@/shell/appState')
 const orderScreen = (await import('./order.vue')).default
 
@@ -72,9 +72,9 @@ const unpaid = (leftMs: number, fields: OrderVO = {}) =>
 const pageOf = (orders: OrderVO[]) => ok({ orderVOList: orders })
 const full = (count = 10) => Array.from({ length: count }, () => order())
 
-let harness: ScreenHarness | null = null
+let harness: Harness | null = null
 async function open(query = '') {
-  harness = await openShoppingScreen(orderScreen, `/order${query}`, { from: '/my' })
+  harness = await openScreen(orderScreen, `/order${query}`, { from: '/my' })
   return harness
 }
 const wrapper = () => harness!.wrapper

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { ScreenHarness } from './testing/screen'
+import type { Harness } from '@/shell/testing/screenHarness'
 import type { OrderGoodsItemVO } from './orderTypes'
 
 const { fake, feedback, calls } = await vi.hoisted(async () => {
@@ -25,7 +25,7 @@ vi.mock('@/shell/config', () => ({ customerServicePhone: '400-820-1234' }))
 vi.mock('./pageReload', () => ({ reloadPage: () => void (calls.reloads += 1) }))
 
 const { ok, failed } = await import('./testing/fakeApi')
-const { openShoppingScreen } = await import('./testing/screen')
+const { openScreen } = await import('@/shell/testing/screenHarness')
 const orderInfo = (await import('./orderInfo.vue')).default
 
 const NOW = new Date(2025, 0, 6, 10, 0, 0)
@@ -60,10 +60,10 @@ function lineOf(fields: OrderGoodsItemVO = {}): OrderGoodsItemVO {
   }
 }
 
-let harness: ScreenHarness | null = null
+let harness: Harness | null = null
 async function open(fields: OrderGoodsItemVO | null = {}, query = '?itemId=41&orderCode=2501060930001234') {
   fake.on('getOrders', () => (fields === null ? failed('订单不存在') : ok({ orderGoodsItemVO: lineOf(fields) })))
-  harness = await openShoppingScreen(orderInfo, `/orderInfo${query}`, { from: '/order' })
+  harness = await openScreen(orderInfo, `/orderInfo${query}`, { from: '/order' })
   return harness
 }
 const find = (selector: string) => harness!.wrapper.find(selector)

@@ -1,7 +1,7 @@
 // Records and operation types of buying: the goods detail with its SKUs, delivery options,
 // the identity check, cart lines and delivery addresses.
 import type { Envelope } from '@/shell/api/envelope'
-import type { GoodsListItem } from './types'
+import type { GoodsListItem } from '@/shell/goods/types'
 
 /** A variant of a goods item. */
 export interface SkuAttributeVO {

@@ -1,6 +1,6 @@
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ScreenHarness } from './testing/screen'
+import type { Harness } from '@/shell/testing/screenHarness'
 
 const { fake, feedback, keepAlive } = await vi.hoisted(async () => {
   const { createFakeApi } = await import('./testing/fakeApi')
@@ -18,7 +18,7 @@ vi.mock('@/shell/feedback', () => ({
 vi.mock('@/shell/router/keepAlive', () => ({ setKeepAlive: (name: string, on: boolean) => keepAlive.push([name, on]) }))
 
 const { ok, failed } = await import('./testing/fakeApi')
-const { openShoppingScreen } = await import('./testing/screen')
+const { openScreen } = await import('@/shell/testing/screenHarness')
 const shoppingCart = (await import('./shoppingCart.vue')).default
 
 interface Line {
@@ -44,9 +44,9 @@ let serverLines: Line[] = []
 const page = (pageNum: number, pageSize: number) => serverLines.slice((pageNum - 1) * pageSize, pageNum * pageSize)
 const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from - i)
 
-let harness: ScreenHarness | null = null
+let harness: Harness | null = null
 async function open(query = '?showBtmNav=false') {
-  harness = await openShoppingScreen(shoppingCart, `/shoppingCart${query}`, { from: '/goodsInfo' })
+  harness = await openScreen(shoppingCart, `/shoppingCart${query}`, { from: '/goodsInfo' })
   return harness
 }
 const w = () => harness!.wrapper
@@ -144,7 +144,9 @@ describe('entry and modes', () => {
     expect(w().find('.cart__empty').text()).toContain('购物车为空')
     expect(w().find('.van-list__finished-text').exists()).toBe(false)
     await click(w().find('.cart__go'))
-    expect(harness!.router.currentRoute.value.path).toBe('/')
+    // The screen asks for "/", which the router turns into the start screen.
+    expect(harness!.router.currentRoute.value.redirectedFrom?.path).toBe('/')
+    expect(harness!.router.currentRoute.value.path).toBe('/home')
   })
 
   it('a page reply without lines adds nothing, shows no end line and asks no more', async () => {

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { ScreenHarness } from './testing/screen'
+import type { Harness } from '@/shell/testing/screenHarness'
 
 const { fake, feedback, aliPay } = await vi.hoisted(async () => {
   const { createFakeApi } = await import('./testing/fakeApi')
@@ -11,7 +11,7 @@ const { fake, feedback, aliPay } = await vi.hoisted(async () => {
     aliPay: { calls: [] as Array<[unknown, string]> },
   }
 })
-vi.mock('@/shell/api', () => ({ api: fake.api, isCode204: (reply: { code?: unknown } | null) => reply != null && String(reply.code) === '204' }))
+vi.mock('@/shell/api', async () => (await import('@/shell/testing/apiModule')).apiModule(fake.api))
 vi.mock('@/shell/feedback', () => ({
   toast: (message: string) => feedback.toasts.push(message),
   confirmBox: async (options: Record<string, unknown>) => {
@@ -22,7 +22,7 @@ vi.mock('@/shell/feedback', () => ({
 vi.mock('@/shell/payment/aliPay', () => ({ aliPay: async (orderString: unknown, origin: string) => void aliPay.calls.push([orderString, origin]) }))
 
 const { ok, failed } = await import('./testing/fakeApi')
-const { openShoppingScreen } = await import('./testing/screen')
+const { openScreen } = await import('@/shell/testing/screenHarness')
 const submitOrder = (await import('./submitOrder.vue')).default
 
 const PIN = '123456'
@@ -50,10 +50,10 @@ const mark = (fields: Record<string, unknown> = {}) =>
     },
   })
 
-let harness: ScreenHarness | null = null
+let harness: Harness | null = null
 async function open(stored: string | null = '[7,9]') {
   if (stored !== null) sessionStorage.setItem('mappingIdList', stored)
-  harness = await openShoppingScreen(submitOrder, '/submitOrder', { from: '/shoppingCart' })
+  harness = await openScreen(submitOrder, '/submitOrder', { from: '/shoppingCart' })
   return harness
 }
 const route = () => harness!.router.currentRoute.value

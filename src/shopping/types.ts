@@ -1,5 +1,6 @@
 // Records and operation types of the catalogue and member-shop screens.
 import type { Envelope } from '@/shell/api/envelope'
+import type { GoodsListItem, SortFlag } from '@/shell/goods/types'
 
 /** A category as listProductCategories sends it. */
 export interface CategoryVO {
@@ -12,21 +13,6 @@ export interface CategoryVO {
 export interface CategoryGroupVO {
   categoryVO: CategoryVO
   categoryVOList?: CategoryVO[]
-}
-
-/** A goods record as the goods lists read it. */
-export interface GoodsListItem {
-  goodsId: number | string
-  coverImage?: string
-  goodsName?: string
-  label?: string
-  marketPrice?: number | string
-  costPrice?: number | string
-  salesPrice?: number | string
-  orderCount?: number
-  hasDispark?: boolean
-  hasSelected?: boolean
-  [field: string]: unknown
 }
 
 /** "GOODS" leads to a goods item; any other value to a web address. */
@@ -61,9 +47,6 @@ export type ProductGoodsRequest =
   | { goodsName: string; pageNum: number; pageSize: number; priceSorted: SortFlag; salesSorted: SortFlag }
   | { categoryId: number | string; parentCategoryId: number | string; pageNum: number; pageSize: number }
   | { goodsId: number | string }
-
-/** A sort sent with a search: '' for none, true high to low, false low to high. */
-export type SortFlag = '' | boolean
 
 export interface WechatJsapiConfig {
   appId?: string

@@ -3,11 +3,13 @@
 // that address; opened from the goods detail screen it returns there after adding.
 import { reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { checkAfterChange } from '@/auth/fieldCheck'
-import { queryText } from '@/auth/queryText'
+import { checkAfterChange } from '@/shell/fieldCheck'
+import { queryText } from '@/shell/queryText'
 import { api } from '@/shell/api'
+import { emptyRegionFields } from '@/shell/composables/regionFields'
 import { useRegionPicker } from '@/shell/composables/useRegionPicker'
-import { confirmBox, toast } from '@/shell/feedback'
+import { confirmBox } from '@/shell/feedback'
+import { succeeded } from '@/shell/replies'
 import { isReceiver, isReceiverPhone, isStreet, markOf, type FieldMark } from './addressRules'
 import type { AddressFields } from './purchaseTypes'
 
@@ -27,16 +29,8 @@ export function useAddressForm() {
     phoneState: '' as FieldMark,
     address: '',
     addressState: '' as FieldMark,
-    changeAddress: '',
+    ...emptyRegionFields(),
     changeAddressState: '' as FieldMark,
-    provinceName: '',
-    cityName: '',
-    countyName: '',
-    townName: '',
-    provinceId: '',
-    cityId: '',
-    countyId: '',
-    townId: '',
     // Opened from the goods detail screen, the new address is meant as the default.
     hasDefault: goodsId !== '',
   })
@@ -107,11 +101,9 @@ export function useAddressForm() {
     saving = true
     try {
       if (!(await confirmBox({ title: '地址只能修改一次，确定完成修改？' }))) return
-      const reply = addressId ? await api.updateMallAddress({ addressId, ...savedFields() }) : await api.addMallAddress(savedFields())
-      if (reply?.status === 0) afterSave()
-      else toast(reply?.message ?? '')
-    } catch {
       // A rejected save leaves the form as it was.
+      const reply = await succeeded(addressId ? api.updateMallAddress({ addressId, ...savedFields() }) : api.addMallAddress(savedFields()))
+      if (reply) afterSave()
     } finally {
       saving = false
     }
@@ -122,11 +114,8 @@ export function useAddressForm() {
     if (!(await confirmBox({ title: '确定要删除地址吗？', confirmText: '确定', cancelText: '取消' }))) return
     saving = true
     try {
-      const reply = await api.deleteMallAddress({ addressId })
-      if (reply?.status === 0) void router.push('/myAddress')
-      else toast(reply?.message ?? '')
-    } catch {
-      // Nothing changes.
+      const reply = await succeeded(api.deleteMallAddress({ addressId }))
+      if (reply) void router.push('/myAddress')
     } finally {
       saving = false
     }

@@ -2,7 +2,7 @@
 // cart line; opened without either, a tap on an address does nothing.
 import { shallowRef } from 'vue'
 import { onBeforeRouteLeave, useRoute, useRouter } from 'vue-router'
-import { queryText } from '@/auth/queryText'
+import { queryText } from '@/shell/queryText'
 import { api } from '@/shell/api'
 import { toast } from '@/shell/feedback'
 import { setKeepAlive } from '@/shell/router/keepAlive'

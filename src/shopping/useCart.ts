@@ -8,6 +8,7 @@
 import { computed, nextTick, onActivated, ref } from 'vue'
 import { onBeforeRouteLeave, useRoute, useRouter } from 'vue-router'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { alertBox, toast } from '@/shell/feedback'
 import { setKeepAlive } from '@/shell/router/keepAlive'
 import { SessionKey, session } from '@/shell/storage'
@@ -88,16 +89,8 @@ export function useCart() {
   async function remove(): Promise<void> {
     await alertBox({ title: '确定执行此操作?', confirmText: '确定' })
     const selected = list.value.filter((line) => line.check)
-    let reply
-    try {
-      reply = await api.deleteCartGoods({ mappingIdList: selected.map((line) => line.mappingId) })
-    } catch {
-      return
-    }
-    if (reply?.status !== 0) {
-      toast(reply?.message ?? '')
-      return
-    }
+    const reply = await succeeded(api.deleteCartGoods({ mappingIdList: selected.map((line) => line.mappingId) }))
+    if (!reply) return
     pages.dropLines(selected)
     selectionChanged.value = true
     // With fewer lines the end of the list may be in view now.

@@ -2,6 +2,7 @@
 // the server's state of the line afterwards.
 import { ref, shallowRef } from 'vue'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { toast } from '@/shell/feedback'
 import type { CartLine } from './cartFigures'
 import { minusStep, plusStep, typedStep, type QuantityStep } from './cartQuantity'
@@ -39,21 +40,13 @@ export function useCartLineChanges() {
 
   async function updateLine(line: CartLine, amount: Id, chosenExpressId?: Id | null): Promise<void> {
     const express = chosenExpressId === undefined ? line.expressVO?.expressId : chosenExpressId
-    let reply
-    try {
-      reply = await api.updateCartGoods({
-        mappingId: line.mappingId,
-        expressId: express ?? '',
-        goodsAmount: amount,
-        addressId: line.addressVO?.addressId ?? '',
-      })
-    } catch {
-      return
-    }
-    if (reply?.status !== 0) {
-      toast(reply?.message ?? '')
-      return
-    }
+    const reply = await succeeded(api.updateCartGoods({
+      mappingId: line.mappingId,
+      expressId: express ?? '',
+      goodsAmount: amount,
+      addressId: line.addressVO?.addressId ?? '',
+    }))
+    if (!reply) return
     await refreshLine(line, line.mappingId)
   }
 

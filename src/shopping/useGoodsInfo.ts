@@ -2,7 +2,7 @@
 // the purchase gate, and the two buying actions.
 import { onBeforeUnmount, reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { queryText } from '@/auth/queryText'
+import { queryText } from '@/shell/queryText'
 import { api } from '@/shell/api'
 import { confirmBox, toast } from '@/shell/feedback'
 import { SessionKey, session } from '@/shell/storage'

@@ -129,5 +129,3 @@ export function useGoodsSheet(state: SheetState) {
     },
   }
 }
-
-export type GoodsSheet = ReturnType<typeof useGoodsSheet>

@@ -3,7 +3,8 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { api } from '@/shell/api'
 import { appState } from '@/shell/appState'
 import { toast } from '@/shell/feedback'
-import type { AdvertisingImageVO, GoodsListItem, PageAdVO, SlideVO } from './types'
+import type { GoodsListItem } from '@/shell/goods/types'
+import type { AdvertisingImageVO, PageAdVO, SlideVO } from './types'
 
 /** A rejected call leaves its section as it was; either way `done` runs once it has settled. */
 function settle<T>(call: Promise<T>, use: (reply: T) => void, done: () => void = () => {}): void {

@@ -2,7 +2,8 @@
 // the service call and the confirmation of its receipt.
 import { onScopeDispose, ref } from 'vue'
 import { api } from '@/shell/api'
-import { confirmBox, toast } from '@/shell/feedback'
+import { toastedReply } from '@/shell/replies'
+import { confirmBox } from '@/shell/feedback'
 import { callFn } from '@/shell/widgets/dialogs'
 import { TICK_MS, windowLeft } from './orderStates'
 import type { OrderGoodsItemVO } from './orderTypes'
@@ -53,13 +54,7 @@ export function useOrderDetail(query: { itemId?: string; orderCode?: string }) {
     if (!(await confirmBox({ title: '确认已收到货了吗？', message: '' }))) return
     // The loaded line's own keys: the statement opens the detail with an order code as its itemId.
     const fields = { orderCode: String(line.value?.orderCode ?? orderCode), itemId: String(line.value?.itemId ?? itemId) }
-    let reply
-    try {
-      reply = await api.confirmOrdersReception(fields)
-    } catch {
-      return
-    }
-    toast(reply?.message ?? '')
+    const reply = await toastedReply(api.confirmOrdersReception(fields))
     if (reply?.status === 0) reloadPage()
   }
 

@@ -7,7 +7,8 @@
 // or from before the reload ever lands in the list.
 import { computed, onScopeDispose, ref } from 'vue'
 import { api } from '@/shell/api'
-import { confirmBox, toast } from '@/shell/feedback'
+import { toastedReply } from '@/shell/replies'
+import { confirmBox } from '@/shell/feedback'
 import type { OrderGoodsItemVO, OrderVO } from './orderTypes'
 import { LOST_LABEL, ORDER_TABS, TICK_MS, tabOf, windowLeft } from './orderStates'
 
@@ -118,13 +119,7 @@ export function useOrderList(selectedQuery: string | undefined) {
 
   async function cancel(order: ListedOrder): Promise<void> {
     if (!(await confirmBox({ title: '确定取消该订单？', message: '' }))) return
-    let reply
-    try {
-      reply = await api.cancelOrders({ orderCode: order.orderCode ?? '' })
-    } catch {
-      return
-    }
-    toast(reply?.message ?? '')
+    const reply = await toastedReply(api.cancelOrders({ orderCode: order.orderCode ?? '' }))
     if (reply?.status === 0 && !gone) await reloadFrom(order.pageNum)
   }
 

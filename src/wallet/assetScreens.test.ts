@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import myCard from './myCard.vue'
 import myMoney from './myMoney.vue'
 import withdraw from './withdraw.vue'
-import { openScreen, waitFor, type Harness } from './testing/screenHarness'
+import { openScreen, waitFor, type Harness } from '@/shell/testing/screenHarness'
 
 type Reply = { status: number; message: string; data?: unknown }
 const api = {
@@ -35,7 +35,7 @@ afterEach(() => {
 })
 
 describe('assets screen', () => {
-  const open = async () => (harness = await openScreen(myMoney, '/myMoney', '/my'))
+  const open = async () => (harness = await openScreen(myMoney, '/myMoney', { from: '/my' }))
   const cells = (h: Harness) => h.wrapper.findAll('.my-money__pot').map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()])
 
   it.each([
@@ -96,7 +96,7 @@ describe('assets screen', () => {
 })
 
 describe('card screen', () => {
-  const open = async () => (harness = await openScreen(myCard, '/myCard', '/setting'))
+  const open = async () => (harness = await openScreen(myCard, '/myCard', { from: '/setting' }))
 
   it('shows the bank, the masked number and the masked holder, and "修改" goes through the phone check', async () => {
     api.getAccountBank.mockResolvedValue({ status: 0, message: '', data: { cardName: '欧阳娜娜', cardNum: '6222021234567890123', cardDeposit: '中国工商银行' } })
@@ -129,7 +129,7 @@ describe('card screen', () => {
 })
 
 describe('progress screen', () => {
-  const open = async () => (harness = await openScreen(withdraw, '/withdraw?serialNumber=TX%26001', '/bill'))
+  const open = async () => (harness = await openScreen(withdraw, '/withdraw?serialNumber=TX%26001', { from: '/bill' }))
 
   it('loads the record of its serial number and shows the amount and the card it was paid to', async () => {
     api.getFinanceWithdraw.mockResolvedValue({

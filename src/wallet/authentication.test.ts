@@ -1,7 +1,7 @@
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import authentication from './authentication.vue'
-import { openScreen, settle, type Harness } from '@/auth/testing/screenHarness'
+import { openScreen, settle, type Harness } from '@/shell/testing/screenHarness'
 
 const api = {
   listRegions: vi.fn(),
@@ -44,7 +44,7 @@ afterEach(() => {
 })
 
 async function open(): Promise<Harness> {
-  harness = await openScreen(authentication, '/authentication', { from: '/my', routes: ['/my', '/authenticationSuccess'] })
+  harness = await openScreen(authentication, '/authentication', { from: '/my' })
   return harness
 }
 

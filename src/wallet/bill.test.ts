@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import bill from './bill.vue'
-import { openScreen, waitFor, type Harness } from './testing/screenHarness'
+import { openScreen, waitFor, type Harness } from '@/shell/testing/screenHarness'
 import type { BillRequest, FinanceBillVO } from './statement'
 
 type Reply = { status: number; message: string; data?: unknown }
@@ -27,7 +27,7 @@ const row = (over: FinanceBillVO = {}): FinanceBillVO => ({
 })
 
 async function open(): Promise<Harness> {
-  harness = await openScreen(bill, '/bill', '/myMoney')
+  harness = await openScreen(bill, '/bill', { from: '/myMoney' })
   return harness
 }
 const sent = () => listFinanceBills.mock.calls.map(([fields]) => fields)

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import bindingCard from './bindingCard.vue'
-import { openScreen, waitFor, type Harness } from './testing/screenHarness'
+import { openScreen, waitFor, type Harness } from '@/shell/testing/screenHarness'
 
 type Reply = { status: number; message: string; data?: unknown }
 const saveAccountBank = vi.fn<(fields: Record<string, string>) => Promise<Reply>>()
@@ -13,7 +13,7 @@ let harness: Harness | null = null
 const toasts = () => toast.mock.calls.map(([message]) => message)
 
 async function open(query = ''): Promise<Harness> {
-  harness = await openScreen(bindingCard, '/bindingCard' + query, '/withdrawInfo')
+  harness = await openScreen(bindingCard, '/bindingCard' + query, { from: '/withdrawInfo' })
   return harness
 }
 const input = (h: Harness, placeholder: string) => h.wrapper.find<HTMLInputElement>(`input[placeholder="${placeholder}"]`)

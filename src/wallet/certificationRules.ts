@@ -1,5 +1,8 @@
-// The certification form's field rules. Values are judged as typed, without trimming.
-import { isFilled, isMobile } from '@/auth/fieldRules'
+// The certification form's field rules, which the server judges requests by as well (hence
+// relative imports). Values are judged as typed, without trimming.
+import { isMobile } from '../shell/rules/mobile'
+import { isStreetAddress } from '../shell/rules/streetAddress'
+import { isFilled } from '../shell/rules/text'
 
 /** A field's mark: "" not tested yet, then "success" or "error". */
 export type FieldMark = '' | 'success' | 'error'
@@ -10,23 +13,24 @@ export type StepOneField = 'shopName' | 'linkman' | 'phone' | 'address'
 export type StepTwoField = 'idcardType' | 'idcardName' | 'idcardNumber' | 'licenseNumber'
 export type CertificationField = StepOneField | StepTwoField
 
-/** Latin letters, digits, "_", "-", the em dash and CJK ideographs U+4E00 to U+9FA5. */
-const ADDRESS = /^[A-Za-z0-9_\-—\u4e00-\u9fa5]+$/
 /** A mainland identity-card number, for every document type; months and days from "00". */
 const IDCARD_NUMBER =
   /^(?:[1-9]\d{7}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}|[1-9]\d{5}[1-9]\d{3}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}[\dX])$/
 /** Unified social credit code: digits and capitals other than I, O, S, V and Z around six digits. */
 const LICENSE_NUMBER = /^[0-9A-HJ-NP-RTUW-Y]{2}\d{6}[0-9A-HJ-NP-RTUW-Y]{10}$/
 
+export const isIdcardNumber = (value: string): boolean => IDCARD_NUMBER.test(value)
+export const isLicenseNumber = (value: string): boolean => LICENSE_NUMBER.test(value)
+
 export const FIELD_RULES: Record<CertificationField, (value: string) => boolean> = {
   shopName: isFilled,
   linkman: isFilled,
   phone: isMobile,
-  address: (value) => ADDRESS.test(value),
+  address: isStreetAddress,
   idcardType: isFilled,
   idcardName: isFilled,
-  idcardNumber: (value) => IDCARD_NUMBER.test(value),
-  licenseNumber: (value) => LICENSE_NUMBER.test(value),
+  idcardNumber: isIdcardNumber,
+  licenseNumber: isLicenseNumber,
 }
 
 export const STEP_ONE_FIELDS: readonly StepOneField[] = ['shopName', 'linkman', 'phone', 'address']

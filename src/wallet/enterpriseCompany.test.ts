@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import enterpriseCompany from './enterpriseCompany.vue'
 import type { MerchantMemberVO } from './subMerchantTypes'
-import { openScreen, waitFor, type Harness } from './testing/screenHarness'
+import { openScreen, waitFor, type Harness } from '@/shell/testing/screenHarness'
 
 type Reply = { status: number; message: string; data?: unknown }
 const listMerchantMemberDynamics = vi.fn<(fields: Record<string, unknown>) => Promise<Reply>>()
@@ -44,7 +44,7 @@ function storeViewer(levelValue: number | null) {
 }
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(enterpriseCompany, '/enterpriseCompany'))
+const open = async () => (harness = await openScreen(enterpriseCompany, '/enterpriseCompany', { from: '/my' }))
 const rowOf = (h: Harness, name: string) => h.wrapper.findAll('.company').find((r) => r.find('.company__name').text() === name)!
 const lineOf = (h: Harness, name: string) => rowOf(h, name).find('.company__members-line')
 const isOpen = (h: Harness, name: string) => (rowOf(h, name).find('.company__box').element as HTMLElement).style.display !== 'none'

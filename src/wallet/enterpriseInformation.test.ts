@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import enterpriseInformation from './enterpriseInformation.vue'
-import { openScreen, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 type Reply = { status: number; message: string; data?: unknown }
 const getMerchantMemberMessage = vi.fn<(fields: Record<string, unknown>) => Promise<Reply>>()
 vi.mock('@/shell/api', () => ({ api: { getMerchantMemberMessage: (fields: Record<string, unknown>) => getMerchantMemberMessage(fields) } }))
 
 let harness: Harness | null = null
-const open = async (query = '') => (harness = await openScreen(enterpriseInformation, `/enterpriseInformation${query}`, '/userManage'))
+const open = async (query = '') => (harness = await openScreen(enterpriseInformation, `/enterpriseInformation${query}`, { from: '/userManage' }))
 const rows = (h: Harness) => h.wrapper.findAll('.enterprise-info__row').map((r) => [r.find('dt').text(), r.find('dd').text()])
 
 beforeEach(() => {

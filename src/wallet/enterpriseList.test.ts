@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import enterpriseList from './enterpriseList.vue'
-import { openScreen, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 type Reply = { status: number; message: string; data?: unknown }
 const listMerchantMemberDynamics = vi.fn<(fields: Record<string, unknown>) => Promise<Reply>>()
@@ -11,7 +11,7 @@ const companies = (count: number) =>
 const ok = (counts: Record<string, unknown>, count = 3): Reply => ({ status: 0, message: '', data: { memberCountVO: counts, merchantMemberVOList: companies(count) } })
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(enterpriseList, '/enterpriseList'))
+const open = async () => (harness = await openScreen(enterpriseList, '/enterpriseList', { from: '/my' }))
 const figures = (h: Harness) => h.wrapper.findAll('.enterprise-list__figure').map((f) => f.text())
 
 beforeEach(() => {

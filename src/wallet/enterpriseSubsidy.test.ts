@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import enterpriseSubsidy from './enterpriseSubsidy.vue'
-import { openScreen, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 type Reply = { status: number; message: string; data?: unknown }
 const listMerchantMemberDynamicRebates = vi.fn<(fields: Record<string, unknown>) => Promise<Reply>>()
@@ -10,7 +10,7 @@ const records = (count: number) => Array.from({ length: count }, (_, i) => ({ fi
 const ok = (count: number): Reply => ({ status: 0, message: '', data: { introduceRebate: 200, purchaseRebate: 320.5, memberRebateVOList: records(count) } })
 
 let harness: Harness | null = null
-const open = async (query: string) => (harness = await openScreen(enterpriseSubsidy, `/enterpriseSubsidy${query}`, '/enterpriseCompany'))
+const open = async (query: string) => (harness = await openScreen(enterpriseSubsidy, `/enterpriseSubsidy${query}`, { from: '/enterpriseCompany' }))
 const boxes = (h: Harness) => h.wrapper.findAll('.subsidy__totals').map((box) => box.findAll('.subsidy__total').map((t) => t.text()))
 const body = (h: Harness) => h.wrapper.findAll('tbody tr').map((r) => r.findAll('td').map((td) => td.text()))
 

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import establishUser from './establishUser.vue'
-import { openScreen, type Harness } from './testing/screenHarness'
+import { openScreen, type Harness } from '@/shell/testing/screenHarness'
 
 type Reply = { status: number; message: string; data?: unknown }
 const createMerchantMember = vi.fn<(fields: Record<string, unknown>) => Promise<Reply>>()
@@ -10,7 +10,7 @@ vi.mock('@/shell/api', () => ({ api: { createMerchantMember: (fields: Record<str
 vi.mock('@/shell/feedback', () => ({ toast: (message: string) => toast(message) }))
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(establishUser, '/establishUser', '/userManage'))
+const open = async () => (harness = await openScreen(establishUser, '/establishUser', { from: '/userManage' }))
 const input = (h: Harness, placeholder: string) => h.wrapper.find(`input[placeholder="${placeholder}"]`)
 const markOf = (h: Harness, placeholder: string) => {
   const cell = input(h, placeholder).element.closest('.van-field')!

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { beyondBalance, durationMonths, levelDisabled, perDayPrice, shownLevels, type LevelReference } from './membershipLevels'
 import type { LevelVO } from './membershipTypes'
+import { DAY, NOW, text } from './testing/fixtures'
 
-const NOW = new Date(2025, 0, 6, 10, 0, 0).getTime()
-const DAY = 24 * 3600_000
-const two = (n: number) => String(n).padStart(2, '0')
-const text = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 const gold = (expireDate?: string | null): LevelReference => ({ shopName: '鑫源', expireDate, merchantLevelVO: { levelId: 2, levelValue: 2, levelName: '金卡会员三年' } })
 const levelVO = (fields: Partial<LevelVO>): LevelVO => ({ levelId: 1, levelName: 'L', levelValue: 3, exchangePrice: 298, expireYear: 1, expireMouth: 0, ...fields })
 

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appState } from '@/shell/appState'
 import my from './my.vue'
-import { openScreen, waitFor, type Harness } from './testing/screenHarness'
+import { openScreen, waitFor, type Harness } from '@/shell/testing/screenHarness'
 
 type Reply = { status: number; message: string; data?: unknown }
 const calls: string[] = []
@@ -31,7 +31,7 @@ function held(name: string) {
 }
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(my, '/my', '/home'))
+const open = async () => (harness = await openScreen(my, '/my', { from: '/home' }))
 
 beforeEach(() => {
   calls.length = 0

@@ -1,7 +1,7 @@
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import myData from './myData.vue'
-import { openScreen, settle, type Harness } from '@/auth/testing/screenHarness'
+import { openScreen, settle, type Harness } from '@/shell/testing/screenHarness'
 
 const api = {
   getShopMessage: vi.fn(),
@@ -56,7 +56,7 @@ afterEach(() => {
 })
 
 async function open(): Promise<Harness> {
-  harness = await openScreen(myData, '/myData', { from: '/setting', routes: ['/my'] })
+  harness = await openScreen(myData, '/myData', { from: '/setting' })
   await flushPromises()
   return harness
 }

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import myDataTel from './myDataTel.vue'
-import { openScreen, settle, type Harness } from '@/auth/testing/screenHarness'
+import { openScreen, settle, type Harness } from '@/shell/testing/screenHarness'
 
 const api = { sendVipPhoneCaptcha: vi.fn(), updateCustomerMessage: vi.fn() }
 const toast = vi.fn()
@@ -25,7 +25,7 @@ afterEach(() => {
 })
 
 async function open(): Promise<Harness> {
-  harness = await openScreen(myDataTel, '/myDataTel', { routes: ['/myDataTel'] })
+  harness = await openScreen(myDataTel, '/myDataTel')
   return harness
 }
 const phoneInput = (h: Harness) => h.wrapper.find<HTMLInputElement>('input[placeholder="请输入手机号"]')

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { inboxTarget } from './inboxTargets'
 import myNews from './myNews.vue'
-import { openScreen, settle, type Harness } from '@/auth/testing/screenHarness'
+import { openScreen, settle, type Harness } from '@/shell/testing/screenHarness'
 import { appState } from '@/shell/appState'
 
 const api = { listInboxMessages: vi.fn() }
@@ -27,7 +27,7 @@ afterEach(() => {
 })
 
 async function open(): Promise<Harness> {
-  harness = await openScreen(myNews, '/myNews', { from: '/home', routes: ['/my', '/order', '/myVip', '/myMoney', '/integralshop'] })
+  harness = await openScreen(myNews, '/myNews', { from: '/home' })
   await flushPromises()
   return harness
 }

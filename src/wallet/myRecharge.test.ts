@@ -1,7 +1,7 @@
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import myRecharge from './myRecharge.vue'
-import { openScreen, waitFor, type Harness } from './testing/screenHarness'
+import { openScreen, waitFor, type Harness } from '@/shell/testing/screenHarness'
 
 type Reply = { status: number; message: string; data?: unknown }
 const api = {
@@ -26,7 +26,7 @@ const ok = (data: unknown = {}, message = ''): Reply => ({ status: 0, message, d
 const BANK = { cardName: '星禾供应链管理有限公司', cardDeposit: '中国建设银行杭州城西支行', cardNum: '33050161672700000815' }
 
 let harness: Harness | null = null
-const open = async (query = '') => (harness = await openScreen(myRecharge, '/myRecharge' + query, '/myMoney'))
+const open = async (query = '') => (harness = await openScreen(myRecharge, '/myRecharge' + query, { from: '/myMoney' }))
 const money = (h: Harness) => h.wrapper.find<HTMLInputElement>('input[placeholder="请输入充值金额"]')
 const chooser = (h: Harness) => h.wrapper.find<HTMLInputElement>('input[type="file"]')
 const voucherTip = (h: Harness) => h.wrapper.findAll('.recharge__rule').some((p) => p.text() === '请上传凭证')

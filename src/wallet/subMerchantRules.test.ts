@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { chipLevels, companyTabs, expiryFlags, memberFieldPasses, placeFor, shownMember, type NewMemberForm } from './subMerchantRules'
+import { DAY, NOW, text } from './testing/fixtures'
 
-const NOW = new Date(2025, 0, 6, 10, 0, 0).getTime()
-const DAY = 24 * 3600_000
-const two = (n: number) => String(n).padStart(2, '0')
-const text = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 describe('the free places a level is opened from', () => {
   it.each([

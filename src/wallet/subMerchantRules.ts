@@ -1,6 +1,7 @@
 // The sub-merchant screens' rules: a row's expiry flags, which levels it offers, which free
 // places open a level, the creation form's field rules and the dynamics' tabs.
-import { isAccountName, isEnterpriseName, isMobile, isPersonInCharge } from '@/auth/fieldRules'
+import { isMobile } from '@/shell/rules/mobile'
+import { isAccountName, isEnterpriseName, isPersonInCharge } from '@/shell/rules/names'
 import { cardHighName, cardName, highestCardName } from '@/shell/appState'
 import { filter, filterTime } from '@/shell/filter'
 import { STANDARD_LEVEL } from '@/shell/merchant'

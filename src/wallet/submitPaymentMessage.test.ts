@@ -2,8 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import submitPaymentMessage from './submitPaymentMessage.vue'
-import { openScreen, waitFor, type Harness } from './testing/screenHarness'
-import type { LevelVO } from './membershipTypes'
+import { openScreen, waitFor, type Harness } from '@/shell/testing/screenHarness'
+import { DAY, LEVELS, NOW, text } from './testing/fixtures'
 
 type Reply = { status: number; message: string; data?: unknown; code?: number | string }
 const api = {
@@ -17,31 +17,13 @@ const api = {
 }
 const toast = vi.fn<(message: string) => void>()
 const aliPay = vi.fn<(orderString: unknown, origin: string) => Promise<void>>()
-vi.mock('@/shell/api', async () => {
-  const envelope = await import('@/shell/api/envelope')
-  return {
-    api: new Proxy({}, { get: (_t, name: string) => (fields: never) => api[name as keyof typeof api](fields) }),
-    isCode204: envelope.isCode204,
-  }
-})
+vi.mock('@/shell/api', async () =>
+  (await import('@/shell/testing/apiModule')).apiModule(new Proxy({}, { get: (_t, name: string) => (fields: never) => api[name as keyof typeof api](fields) })),
+)
 vi.mock('@/shell/feedback', () => ({ toast: (message: string) => toast(message) }))
 vi.mock('@/shell/payment/aliPay', () => ({ aliPay: (s: unknown, o: string) => aliPay(s, o) }))
 
-const NOW = new Date(2025, 0, 6, 10, 0, 0).getTime()
-const DAY = 24 * 3600_000
-const two = (n: number) => String(n).padStart(2, '0')
-const text = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 const ok = (data: unknown = {}, message = ''): Reply => ({ status: 0, message, data })
-const LEVELS: LevelVO[] = [
-  { levelId: 2, levelName: '金卡会员三年', levelValue: 2, exchangePrice: 1480, expireYear: 3, expireMouth: 0 },
-  { levelId: 3, levelName: '金卡会员一年', levelValue: 3, exchangePrice: 580, expireYear: 1, expireMouth: 0 },
-  { levelId: 6, levelName: '金卡会员半年', levelValue: 3, exchangePrice: 150, expireYear: 0, expireMouth: 6 },
-  { levelId: 4, levelName: '银卡会员一年', levelValue: 4, exchangePrice: 298, expireYear: 1, expireMouth: 0 },
-  { levelId: 1, levelName: '运营版', levelValue: 1, exchangePrice: 5000, expireYear: 1, expireMouth: 0 },
-]
 function storeMerchant(levelValue: number | null, expireDate?: string) {
   const record: Record<string, unknown> = { merchantId: 1, shopName: '鑫源优选旗舰店' }
   if (levelValue !== null) record.merchantLevelVO = { levelId: levelValue, levelValue, levelName: 'x' }
@@ -50,7 +32,7 @@ function storeMerchant(levelValue: number | null, expireDate?: string) {
 }
 
 let harness: Harness | null = null
-const open = async (query = '') => (harness = await openScreen(submitPaymentMessage, '/submitPaymentMessage' + query, '/myVip'))
+const open = async (query = '') => (harness = await openScreen(submitPaymentMessage, '/submitPaymentMessage' + query, { from: '/myVip' }))
 const buttons = (h: Harness) => h.wrapper.findAll('.vip-pay__level')
 const button = (h: Harness, label: string) => buttons(h).find((b) => b.text() === label)!
 const line = (h: Harness, label: string) => h.wrapper.findAll('.vip-pay__line').find((l) => l.text().startsWith(label))!.text().slice(label.length)

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appState } from '@/shell/appState'
 import success from './success.vue'
-import { openScreen, waitFor, type Harness } from './testing/screenHarness'
+import { openScreen, waitFor, type Harness } from '@/shell/testing/screenHarness'
 
 const getMerchantMessage = vi.fn()
 vi.mock('@/shell/api', () => ({ api: { getMerchantMessage: () => getMerchantMessage() } }))
 
 let harness: Harness | null = null
-const open = async (query: string) => (harness = await openScreen(success, '/success' + query, '/myRecharge'))
+const open = async (query: string) => (harness = await openScreen(success, '/success' + query, { from: '/myRecharge' }))
 const texts = (h: Harness, selector: string) => h.wrapper.findAll(selector).map((node) => node.text())
 
 beforeEach(() => {
@@ -67,7 +67,9 @@ describe('the result screen', () => {
     await h.router.back()
     await waitFor(() => h.at().path === '/success')
     await h.wrapper.findAll('.result-screen__button')[1]!.trigger('click')
-    await waitFor(() => h.at().path === '/')
-    expect(h.at().path).toBe('/')
+    await waitFor(() => h.at().path === '/home')
+    // The screen asks for "/", which the router turns into the start screen.
+    expect(h.router.currentRoute.value.redirectedFrom?.path).toBe('/')
+    expect(h.at().path).toBe('/home')
   })
 })

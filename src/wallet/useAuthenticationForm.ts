@@ -3,7 +3,9 @@
 import { reactive, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { toast } from '@/shell/feedback'
+import { emptyRegionFields } from '@/shell/composables/regionFields'
 import { useRegionPicker } from '@/shell/composables/useRegionPicker'
 import {
   markOf,
@@ -30,15 +32,7 @@ export function useAuthenticationForm() {
     phone: '',
     email: '',
     address: '',
-    provinceId: '',
-    provinceName: '',
-    cityId: '',
-    cityName: '',
-    countyId: '',
-    countyName: '',
-    townId: '',
-    townName: '',
-    changeAddress: '',
+    ...emptyRegionFields(),
     shopNameState: '' as FieldMark,
     linkmanState: '' as FieldMark,
     phoneState: '' as FieldMark,
@@ -121,30 +115,24 @@ export function useAuthenticationForm() {
       // A refused upload ends the chain quietly; the form keeps everything for another try.
       return
     }
-    let reply
-    try {
-      reply = await api.authenticateShop({
-        shopName: form.shopName,
-        linkman: form.linkman,
-        phone: form.phone,
-        email: form.email,
-        province: form.provinceName,
-        city: form.cityName,
-        county: form.countyName,
-        address: form.address,
-        idcardType: form2.idcardType,
-        idcardName: form2.idcardName,
-        idcardNumber: form2.idcardNumber,
-        frontIdcard: slots.front.imageName,
-        versoIdcard: slots.opposite.imageName,
-        licenseImage: slots.businessLicence.imageName,
-        licenseNumber: form2.licenseNumber,
-      })
-    } catch {
-      return
-    }
-    if (reply?.status === 0) await router.push('/authenticationSuccess')
-    else toast(reply?.message ?? '')
+    const reply = await succeeded(api.authenticateShop({
+      shopName: form.shopName,
+      linkman: form.linkman,
+      phone: form.phone,
+      email: form.email,
+      province: form.provinceName,
+      city: form.cityName,
+      county: form.countyName,
+      address: form.address,
+      idcardType: form2.idcardType,
+      idcardName: form2.idcardName,
+      idcardNumber: form2.idcardNumber,
+      frontIdcard: slots.front.imageName,
+      versoIdcard: slots.opposite.imageName,
+      licenseImage: slots.businessLicence.imageName,
+      licenseNumber: form2.licenseNumber,
+    }))
+    if (reply) await router.push('/authenticationSuccess')
   }
 
   // Created: the provinces for the picker and the token of this visit.

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
 import { toast } from '@/shell/feedback'
+import { succeeded } from '@/shell/replies'
 import type { FieldMark } from './certificationRules'
 import { MEMBER_FIELDS, memberFieldPasses, type MemberField, type NewMemberForm } from './subMerchantRules'
 
@@ -36,22 +37,17 @@ export function useEstablishUser() {
       return
     }
     sending = true
-    let reply
-    try {
-      reply = await api.createMerchantMember({
+    const reply = await succeeded(
+      api.createMerchantMember({
         username: form.username,
         password: form.password,
         shopName: form.shopName,
         linkman: form.linkman,
         phone: form.phone,
-      })
-    } catch {
-      return
-    } finally {
-      sending = false
-    }
-    if (reply?.status === 0) await router.push('/userManage')
-    else toast(typeof reply?.message === 'string' ? reply.message : '')
+      }),
+    )
+    sending = false
+    if (reply) await router.push('/userManage')
   }
 
   return { form, marks, checkData, create }

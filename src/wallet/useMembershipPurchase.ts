@@ -3,8 +3,9 @@
 // payment password, or through Alipay.
 import { computed, ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { queryText } from '@/auth/queryText'
+import { queryText } from '@/shell/queryText'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { usePayPassword } from '@/shell/composables/usePayPassword'
 import { toast } from '@/shell/feedback'
 import { aliPay } from '@/shell/payment/aliPay'
@@ -39,19 +40,12 @@ export function useMembershipPurchase() {
   async function payFromBalance(): Promise<void> {
     const choice = choiceData.value
     if (!choice) return
-    let reply
-    try {
-      reply = subordinate
-        ? await api.promoteMerchantMemberLevel({ subMerchantId, levelId: choice.levelId, applyType: 1 })
-        : await api.applyIdentityLevel({ levelId: choice.levelId })
-    } catch {
-      return
-    }
-    if (isRecord(reply) && reply.status === 0) {
-      await router.push(subordinate ? '/userManage' : { path: '/success', query: { type: 'memberSuccess' } })
-    } else {
-      toast(isRecord(reply) && typeof reply.message === 'string' ? reply.message : '')
-    }
+    const reply = await succeeded(
+      subordinate
+        ? api.promoteMerchantMemberLevel({ subMerchantId, levelId: choice.levelId, applyType: 1 })
+        : api.applyIdentityLevel({ levelId: choice.levelId }),
+    )
+    if (reply) await router.push(subordinate ? '/userManage' : { path: '/success', query: { type: 'memberSuccess' } })
   }
 
   const pad = usePayPassword({ pay: payFromBalance })

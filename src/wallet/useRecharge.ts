@@ -1,8 +1,9 @@
 // Recharging the wallet: by offline transfer with the voucher picture, or through Alipay.
 import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { queryText } from '@/auth/queryText'
+import { queryText } from '@/shell/queryText'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { toast } from '@/shell/feedback'
 import { alipayHandOver } from '@/shell/payment/alipayHandOver'
 import type { BankVO } from './membershipTypes'
@@ -64,14 +65,8 @@ export function useRecharge() {
     } catch {
       return
     }
-    let reply
-    try {
-      reply = await api.rechargeAccount({ rechargePrice: money.value, voucherImage: voucher.imageName })
-    } catch {
-      return
-    }
-    if (reply?.status === 0) await router.replace({ path: '/success', query: { type: 'recharging' } })
-    else toast(reply?.message ?? '')
+    const reply = await succeeded(api.rechargeAccount({ rechargePrice: money.value, voucherImage: voucher.imageName }))
+    if (reply) await router.replace({ path: '/success', query: { type: 'recharging' } })
   }
 
   async function submit(): Promise<void> {

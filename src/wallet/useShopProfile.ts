@@ -3,7 +3,9 @@
 import { onMounted, reactive } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { toast } from '@/shell/feedback'
+import { emptyRegionFields } from '@/shell/composables/regionFields'
 import { useRegionPicker } from '@/shell/composables/useRegionPicker'
 import { useBusinessHours } from './businessHours'
 import { collectCoverKeys, useCoverAlbum } from './coverAlbum'
@@ -56,15 +58,7 @@ export function useShopProfile() {
     shopName: '',
     phone: '',
     address: '',
-    provinceId: '',
-    provinceName: '',
-    cityId: '',
-    cityName: '',
-    countyId: '',
-    countyName: '',
-    townId: '',
-    townName: '',
-    changeAddress: '',
+    ...emptyRegionFields(),
     coverList: [] as string[],
   })
   const head = reactive({ headImagePath: '', headImageBlob: '' as File | '', headImageName: '' })
@@ -151,29 +145,21 @@ export function useShopProfile() {
       // A refused upload stops the save quietly; every entry and picture stays for another try.
       return
     }
-    let reply
-    try {
-      reply = await api.saveShopMessage({
-        shopName: form.shopName.trim(),
-        headImage,
-        province: form.provinceName,
-        city: form.cityName,
-        county: form.countyName,
-        town: form.townName,
-        openDate: businessHours.hours.startTime,
-        closeDate: businessHours.hours.endTime,
-        coverList: form.coverList,
-        address: form.address,
-      })
-    } catch {
-      return
-    }
-    if (reply?.status === 0) {
-      toast('保存成功')
-      await router.push('/my')
-    } else {
-      toast(reply?.message ?? '')
-    }
+    const reply = await succeeded(api.saveShopMessage({
+      shopName: form.shopName.trim(),
+      headImage,
+      province: form.provinceName,
+      city: form.cityName,
+      county: form.countyName,
+      town: form.townName,
+      openDate: businessHours.hours.startTime,
+      closeDate: businessHours.hours.endTime,
+      coverList: form.coverList,
+      address: form.address,
+    }))
+    if (!reply) return
+    toast('保存成功')
+    await router.push('/my')
   }
 
   onMounted(() => {

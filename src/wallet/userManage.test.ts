@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { LevelVO } from './membershipTypes'
 import type { MerchantMemberVO } from './subMerchantTypes'
-import { openScreen, waitFor, type Harness } from './testing/screenHarness'
+import { openScreen, waitFor, type Harness } from '@/shell/testing/screenHarness'
 import userManage from './userManage.vue'
+import { DAY, LEVELS, NOW, text } from './testing/fixtures'
 
 type Reply = { status: number; message: string; data?: unknown }
 const api = {
@@ -21,21 +21,7 @@ vi.mock('@/shell/feedback', () => ({
   confirmBox: async (box: Record<string, unknown>) => (boxes.push(box), confirmAnswer),
 }))
 
-const NOW = new Date(2025, 0, 6, 10, 0, 0).getTime()
-const DAY = 24 * 3600_000
-const two = (n: number) => String(n).padStart(2, '0')
-const text = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 const ok = (data: unknown = {}, message = ''): Reply => ({ status: 0, message, data })
-const LEVELS: LevelVO[] = [
-  { levelId: 2, levelName: '金卡会员三年', levelValue: 2, exchangePrice: 1480, expireYear: 3, expireMouth: 0 },
-  { levelId: 3, levelName: '金卡会员一年', levelValue: 3, exchangePrice: 580, expireYear: 1, expireMouth: 0 },
-  { levelId: 6, levelName: '金卡会员半年', levelValue: 3, exchangePrice: 150, expireYear: 0, expireMouth: 6 },
-  { levelId: 4, levelName: '银卡会员一年', levelValue: 4, exchangePrice: 298, expireYear: 1, expireMouth: 0 },
-  { levelId: 1, levelName: '运营版', levelValue: 1, exchangePrice: 5000, expireYear: 1, expireMouth: 0 },
-]
 const gold1 = { levelId: 3, levelValue: 3, levelName: '金卡会员一年' }
 const member = (merchantId: number, over: Partial<MerchantMemberVO> = {}): MerchantMemberVO => ({
   merchantId,
@@ -50,7 +36,7 @@ const places = { enableSuperMemberT: 2, enableSuperMemberO: 1, enableSuperMember
 const page = (rows: MerchantMemberVO[], counters: Record<string, unknown> = places): Reply => ok({ merchantMemberVOList: rows, ...counters })
 
 let harness: Harness | null = null
-const open = async () => (harness = await openScreen(userManage, '/userManage'))
+const open = async () => (harness = await openScreen(userManage, '/userManage', { from: '/my' }))
 const rowOf = (h: Harness, shopName: string) => h.wrapper.findAll('.member-row').find((r) => r.find('.member-row__name').text() === shopName)!
 const chipOf = (h: Harness, shopName: string, label: string) => rowOf(h, shopName).findAll('.member-row__chip').find((c) => c.text() === label)!
 const switchOf = (h: Harness, shopName: string) => rowOf(h, shopName).find('[role="switch"]')

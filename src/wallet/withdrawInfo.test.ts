@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import withdrawInfo from './withdrawInfo.vue'
-import { openScreen, waitFor, type Harness } from './testing/screenHarness'
+import { openScreen, waitFor, type Harness } from '@/shell/testing/screenHarness'
 
 type Reply = { status: number; message: string; data?: unknown; code?: number | string }
 const api = {
@@ -10,13 +10,9 @@ const api = {
   withdrawAccount: vi.fn<(fields: { withdrawType: string; withdrawPrice: string; password: string }) => Promise<Reply>>(),
 }
 const toast = vi.fn<(message: string) => void>()
-vi.mock('@/shell/api', async () => {
-  const envelope = await import('@/shell/api/envelope')
-  return {
-    api: new Proxy({}, { get: (_target, name: string) => (fields: never) => api[name as keyof typeof api](fields) }),
-    isCode204: envelope.isCode204,
-  }
-})
+vi.mock('@/shell/api', async () =>
+  (await import('@/shell/testing/apiModule')).apiModule(new Proxy({}, { get: (_target, name: string) => (fields: never) => api[name as keyof typeof api](fields) })),
+)
 vi.mock('@/shell/feedback', () => ({ toast: (message: string) => toast(message) }))
 
 const CARD = { cardName: '王芳', cardNum: '6222021234567890123', cardDeposit: '中国工商银行' }
@@ -26,7 +22,7 @@ let harness: Harness | null = null
 const toasts = () => toast.mock.calls.map(([message]) => message)
 
 async function open(query = '?withdrawType=1&rechargeSurplus=1000'): Promise<Harness> {
-  harness = await openScreen(withdrawInfo, '/withdrawInfo' + query, '/myMoney')
+  harness = await openScreen(withdrawInfo, '/withdrawInfo' + query, { from: '/myMoney' })
   return harness
 }
 const amountField = (h: Harness) => h.wrapper.find<HTMLInputElement>('input[placeholder="请输入提现金额"]')

@@ -29,7 +29,7 @@ export function takeBankUpdateToken(session: SessionHandle, token: string, now: 
 }
 
 export function defineBankCardCheckOperations(ops: OperationRegistry): void {
-  ops.define<{ phone: string; captcha: string }>('verifyBankUpdateCaptcha', {
+  ops.define('verifyBankUpdateCaptcha', {
     body: formSchema({ phone: phoneField, captcha: captchaField }),
     handler: ({ db, settings, session, merchantId, clock }, { phone, captcha }) => {
       if (accountById(db, merchantId)?.phone !== phone) throw new OperationError(NOT_OWN_PHONE)

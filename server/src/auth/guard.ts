@@ -34,7 +34,7 @@ export function defineGuardOperations(ops: OperationRegistry): void {
     handler: ({ settings }) => ok({ hasPutaway: settings.putaway }),
   })
 
-  ops.define<{ portType: 'ANDROID' | 'IOS' }>('getAppVersion', {
+  ops.define('getAppVersion', {
     auth: 'none',
     body: {
       type: 'object',

@@ -10,7 +10,7 @@ export interface MerchantLevelVO {
   levelName: string
 }
 
-export interface MerchantVO {
+export type MerchantVO = {
   merchantId: number
   /** The shop's name once the profile has one, else the enterprise name given at registration. */
   shopName: string

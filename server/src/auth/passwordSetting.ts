@@ -1,6 +1,5 @@
 // Setting the login, withdrawal and payment passwords while signed in: each needs a code
 // sent to the merchant's own shop phone for password setting (templateType 2).
-import type { OperationName } from '../../../src/shell/api/catalogue'
 import type { OperationRegistry } from '../core/operations'
 import { ok, OperationError } from '../core/envelope'
 import { hashSecretSync } from '../core/passwords'
@@ -9,7 +8,7 @@ import { captchaField, formSchema, passwordRuleMessage, PASSWORD_MAX, phoneField
 import { accountById, setPasswordHash } from './merchants'
 import { NOT_OWN_PHONE } from './smsCaptcha'
 
-const OPERATIONS: Array<[OperationName, PasswordKind]> = [
+const OPERATIONS: Array<['setPassword' | 'setWithdrawPassword' | 'setPayPassword', PasswordKind]> = [
   ['setPassword', 'login'],
   ['setWithdrawPassword', 'withdraw'],
   ['setPayPassword', 'pay'],
@@ -23,7 +22,7 @@ const schema = formSchema({
 
 export function definePasswordSettingOperations(ops: OperationRegistry): void {
   for (const [name, kind] of OPERATIONS) {
-    ops.define<{ phone: string; password: string; captcha: string }>(name, {
+    ops.define(name, {
       body: schema,
       handler: ({ db, settings, session, merchantId, clock }, { phone, password, captcha }) => {
         const broken = passwordRuleMessage(kind, password)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signedInCaller } from '../shopping/testSupport'
+import { signedInCaller } from '../shopping/testing'
 import { lastSmsCode, smsCodes, standInPerTest, type Caller } from '../testing'
 import { MAX_ATTEMPTS, SEND_INTERVAL_MS } from './captchas'
 import { PHONE_TOKEN_LIFETIME_MS } from './phoneChange'

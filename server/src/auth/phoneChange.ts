@@ -4,12 +4,11 @@
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { CAPTCHA_PURPOSE, matchCaptcha, sendCaptcha, useCaptcha } from './captchas'
-import { PHONE_PATTERN } from './fields'
+import { isMobile } from '../../../src/shell/rules/mobile'
 import { randomToken, sameHash, tokenHash } from './tokens'
 
 export const PHONE_TOKEN_LIFETIME_MS = 10 * 60_000
 const SESSION_KEY = 'phoneChangeToken'
-const PHONE = new RegExp(PHONE_PATTERN)
 
 interface StoredToken {
   hash: string
@@ -18,14 +17,15 @@ interface StoredToken {
   expiresAt: number
 }
 
+/** Status 1 is the success here; its data (the token, or nothing) is read as the app's reply type has it. */
 export interface ReversedEnvelope {
   status: 0 | 1
   message: string
-  data: unknown
+  data: never
 }
 
-const succeeded = (message: string, data: unknown = {}): ReversedEnvelope => ({ status: 1, message, data })
-const refused = (message: string): ReversedEnvelope => ({ status: 0, message, data: {} })
+const succeeded = (message: string, data: unknown = {}) => ({ status: 1, message, data }) as ReversedEnvelope
+const refused = (message: string) => ({ status: 0, message, data: {} }) as ReversedEnvelope
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 const statements = preparedFor((db) => ({
@@ -33,10 +33,10 @@ const statements = preparedFor((db) => ({
 }))
 
 export function definePhoneChangeOperations(ops: OperationRegistry): void {
-  ops.define<Record<string, unknown>>('sendVipPhoneCaptcha', {
+  ops.define('sendVipPhoneCaptcha', {
     handler: ({ db, settings, session, merchantId, clock }, body) => {
       const phone = textOf(body.phone)
-      if (!PHONE.test(phone)) return refused('请输入正确的手机号码')
+      if (!isMobile(phone)) return refused('请输入正确的手机号码')
       const now = clock.now()
       const outcome = sendCaptcha(db, settings, { phone, purpose: CAPTCHA_PURPOSE.phoneChange, merchantId, now })
       if ('refused' in outcome) return refused(outcome.refused)
@@ -47,7 +47,7 @@ export function definePhoneChangeOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<Record<string, unknown>>('updateCustomerMessage', {
+  ops.define('updateCustomerMessage', {
     handler: ({ db, settings, session, merchantId, clock }, body) => {
       const phone = textOf(body.phone)
       const code = textOf(body.captchaCode)

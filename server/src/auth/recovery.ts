@@ -30,7 +30,7 @@ const statements = preparedFor((db) => ({
 }))
 
 export function defineRecoveryOperations(ops: OperationRegistry): void {
-  ops.define<{ username: string; phone: string; captcha: string }>('verifyCaptcha', {
+  ops.define('verifyCaptcha', {
     auth: 'none',
     body: formSchema({
       username: { type: 'string', title: '账号名', pattern: ACCOUNT_NAME_PATTERN, maxLength: 64, errorMessage: '请检查账号名' },
@@ -57,7 +57,7 @@ export function defineRecoveryOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ username: string; password: string; phone: string; token: string }>('updatePassword', {
+  ops.define('updatePassword', {
     auth: 'none',
     body: formSchema(
       {

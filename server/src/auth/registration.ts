@@ -11,16 +11,6 @@ import { ACCOUNT_NAME_PATTERN, captchaField, formSchema, PASSWORD_MAX, phoneFiel
 import { accountByUsername, insertMerchant, merchantIdByInviteCode, type NewMerchant } from './merchants'
 import { EMPTY_SHOP_PROFILE, saveShopProfile } from './shopRecord'
 
-interface Registration {
-  username: string
-  password: string
-  shopName: string
-  linkman: string
-  phone: string
-  oauthCode: string
-  captchaCode: string
-}
-
 const schema = formSchema(
   {
     username: {
@@ -65,7 +55,7 @@ export function openAccount(db: Db, merchant: Omit<NewMerchant, 'inviteCode'>): 
 }
 
 export function defineRegistrationOperations(ops: OperationRegistry): void {
-  ops.define<Registration>('registerMerchant', {
+  ops.define('registerMerchant', {
     auth: 'none',
     body: schema,
     handler: async ({ db, settings, clock }, form) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { putObject } from '../shell/objectStore'
 import { pngPicture } from '../shell/pictureFixtures'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { standInPerTest } from '../testing'
 import { saveShopProfile } from './shopRecord'
 

@@ -10,20 +10,7 @@ export const MAX_COVERS = 5
 /** "HH:MM" from "00:00" to "24:00". */
 const TIME = /^(?:(?:[01]\d|2[0-3]):[0-5]\d|24:00)$/
 
-export interface SaveShopMessageBody {
-  shopName: string
-  headImage: string
-  province: string
-  city: string
-  county: string
-  town: string
-  openDate: string
-  closeDate: string
-  coverList: string[]
-  address: string
-}
-
-const text = (title: string, maxLength: number) => ({ type: 'string', title, maxLength })
+const text = (title: string, maxLength: number) => ({ type: 'string', title, maxLength }) as const
 
 const saveBody = {
   type: 'object',
@@ -54,7 +41,7 @@ export function defineShopMessageOperations(ops: OperationRegistry): void {
     handler: ({ db, merchantId, origin }) => ok({ merchantShopVO: shopRecord(db, merchantId, origin) }),
   })
 
-  ops.define<SaveShopMessageBody>('saveShopMessage', {
+  ops.define('saveShopMessage', {
     body: saveBody,
     handler: ({ db, merchantId }, body) => {
       const shopName = body.shopName.trim()

@@ -34,7 +34,7 @@ export function defineSignInOperations(ops: OperationRegistry): void {
     return run
   }
 
-  ops.define<{ username: string; password: string }>('loginMerchant', {
+  ops.define('loginMerchant', {
     auth: 'none',
     body: {
       type: 'object',

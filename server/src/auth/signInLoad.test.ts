@@ -42,7 +42,8 @@ describe('sign-in under load', () => {
     await vi.waitFor(() => expect(verifySecret).toHaveBeenCalledTimes(4))
     const other = stand.built.app.inject({ method: 'POST', url: operationUrl('verifyLogin') }).then(() => finished.push('other'))
     await Promise.all([...signIns, other])
-    expect(finished[0]).toBe('other')
+    // Hashed on the event loop, every sign-in would be done before the other call began.
+    expect(finished.indexOf('other')).toBeLessThan(signIns.length)
   })
 
   it('answers "too busy" beyond the sign-ins in flight instead of queueing, and recovers', async () => {

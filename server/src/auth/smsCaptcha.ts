@@ -1,7 +1,7 @@
 // sendPhoneCaptcha: registration (1), password recovery and setting (2), bank-card phone check (3).
 import type { OperationRegistry } from '../core/operations'
 import { fail, ok, OperationError } from '../core/envelope'
-import { CAPTCHA_PURPOSE, sendCaptcha, type CaptchaPurpose } from './captchas'
+import { CAPTCHA_PURPOSE, sendCaptcha } from './captchas'
 import { formSchema, phoneField } from './fields'
 import { accountById } from './merchants'
 import { NOT_SIGNED_IN } from './guard'
@@ -9,7 +9,7 @@ import { NOT_SIGNED_IN } from './guard'
 export const NOT_OWN_PHONE = '手机号与店铺绑定的手机号不一致'
 
 export function defineCaptchaOperations(ops: OperationRegistry): void {
-  ops.define<{ phone: string; templateType: CaptchaPurpose }>('sendPhoneCaptcha', {
+  ops.define('sendPhoneCaptcha', {
     // Registration and recovery happen signed out; the bank-card check asks for sign-in itself.
     auth: 'none',
     body: formSchema({

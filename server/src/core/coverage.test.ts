@@ -7,8 +7,11 @@ import type { BuiltApp } from '../app'
 import { operationUrl } from './operations'
 import { SESSION_COOKIE } from './session'
 
-/** Operations that must be built, and who may call them: 'open' to all, else a signed-in merchant (401 otherwise). */
-const EXPECTED_BUILT: Partial<Record<OperationName, 'open' | 'merchant'>> = {
+/**
+ * Every operation of the catalogue and who may call it: 'open' to all, else a signed-in merchant
+ * (401 otherwise). A full record, so that a new operation must be entered here to compile.
+ */
+const EXPECTED_BUILT: Record<OperationName, 'open' | 'merchant'> = {
   loginMerchant: 'open',
   verifyLogin: 'open',
   logoutMerchant: 'open',

@@ -94,10 +94,6 @@ export function dateTimeText(date: Date = new Date()): string {
   return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hours)}:${two(t.minutes)}:${two(t.seconds)}`
 }
 
-export function dateText(date: Date = new Date()): string {
-  return dateTimeText(date).slice(0, 10)
-}
-
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
 /** "YYYY-MM-DD HH:MM:SS" text of the zone back to milliseconds; null for anything else, an impossible date included. */

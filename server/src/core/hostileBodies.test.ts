@@ -9,7 +9,7 @@ import { areas } from '../areas'
 import type { BuiltApp } from '../app'
 import { seededMerchantId } from '../seed/coreSeed'
 import { build } from '../testing'
-import type { OperationDefinition } from './operations'
+import type { BodySchema } from './bodySchema'
 import { operationUrl } from './operations'
 import { SESSION_COOKIE } from './session'
 
@@ -19,7 +19,7 @@ type FieldSchema = { type?: string; pattern?: string; enum?: unknown[]; items?: 
 const schemas = new Map<OperationName, Record<string, FieldSchema>>()
 for (const area of areas) {
   area.operations({
-    define(name: OperationName, definition: OperationDefinition<never>) {
+    define(name: OperationName, definition: { body?: BodySchema }) {
       schemas.set(name, ((definition.body?.properties as Record<string, FieldSchema> | undefined) ?? {}))
     },
   })

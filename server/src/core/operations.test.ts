@@ -98,7 +98,7 @@ describe('the operation registry', () => {
   it('refuses a number field given as an endless number, before its handler runs, in the field’s words', async () => {
     const seen: unknown[] = []
     const app = await bareRegistry((registry) =>
-      registry.define('getAppVersion', {
+      registry.define('listInboxMessages', {
         auth: 'none',
         body: { type: 'object', properties: { pageNum: { type: 'integer', title: '页码', minimum: 1, maximum: 100 } } },
         handler: (_ctx, body) => {
@@ -107,7 +107,7 @@ describe('the operation registry', () => {
         },
       }),
     )
-    const send = (payload: string) => app.inject({ method: 'POST', url: operationUrl('getAppVersion'), headers: FORM, payload })
+    const send = (payload: string) => app.inject({ method: 'POST', url: operationUrl('listInboxMessages'), headers: FORM, payload })
     for (const payload of ['pageNum=1e999', 'pageNum=Infinity', 'pageNum=-Infinity', `pageNum=${'9'.repeat(400)}`]) {
       const response = await send(payload)
       expect(response.statusCode, payload).toBe(200)

@@ -2,6 +2,8 @@
 // catalogue only; an operation that no area defines answers 501.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_CONTEXT, SECOND_CONTEXT, catalogue, operationNames, type BodyKind, type OperationName } from '../../../src/shell/api/catalogue'
+import type { ReplyOf } from '../../../src/shell/api/types'
+import type { BodyOf, BodySchema, SchemaMismatch } from './bodySchema'
 import type { Clock } from './clock'
 import type { Db } from './db'
 import { fail, OperationError } from './envelope'
@@ -27,14 +29,26 @@ export interface OperationContext {
   clock: Clock
 }
 
-export interface OperationDefinition<B = Record<string, unknown>> {
+/** A reply the handler has sent itself (a status other than 200). */
+type SentReply = FastifyReply
+
+/**
+ * What a handler answers: the app's reply type of the operation (a failure envelope fits every
+ * envelope), or a reply it has sent itself.
+ */
+export type Answer<N extends OperationName> = ReplyOf<N> | SentReply
+
+export interface OperationDefinition<N extends OperationName, S extends BodySchema | undefined> {
   /** "merchant" (default): HTTP 401 without a signed-in merchant. "none": open to all. */
   auth?: 'merchant' | 'none'
-  /** JSON schema of the body (form values arrive as text; they are coerced). */
-  body?: Record<string, unknown>
-  /** Returns the reply body: an envelope, an order string or a bare list. */
-  handler(ctx: OperationContext, body: B): unknown
+  /** JSON schema of the body (form values arrive as text; they are coerced). It must agree with the app's request type. */
+  body?: S
+  /** Returns the reply body: an envelope, an order string or a bare list, as the app's reply type has it. */
+  handler(ctx: OperationContext, body: BodyOf<S>): Answer<N> | Promise<Answer<N>>
 }
+
+/** A schema at odds with the app's request type asks for a property naming the fault. */
+type Agreeing<N extends OperationName, S> = [SchemaMismatch<N, S>] extends [never] ? unknown : { schemaMismatch: SchemaMismatch<N, S> }
 
 export function operationUrl(name: OperationName): string {
   const spec = catalogue[name]
@@ -44,7 +58,7 @@ export function operationUrl(name: OperationName): string {
 }
 
 export interface OperationRegistry {
-  define<B = Record<string, unknown>>(name: OperationName, definition: OperationDefinition<B>): void
+  define<N extends OperationName, const S extends BodySchema | undefined = undefined>(name: N, definition: OperationDefinition<N, S> & Agreeing<N, S>): void
 }
 
 export interface RegistryDeps {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { standInPerTest, type Caller } from '../testing'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { INSUFFICIENT_BALANCE } from '../wallet/ledger'
-import { authorisePayment } from '../wallet/testSupport'
+import { authorisePayment } from '../wallet/testing'
 import {
   AMOUNT_RULE,
   FACE_RULE,

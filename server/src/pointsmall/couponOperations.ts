@@ -6,13 +6,13 @@ import { fail, ok } from '../core/envelope'
 import { parseYuan } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
 import { consumePayment, PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
-import { pageFields, type PageBody } from '../shopping/schemas'
+import { pageFields } from '../core/schemas'
 import { accountFen, INSUFFICIENT_BALANCE } from '../wallet/ledger'
 import { isFaceValue, isMemberPhone } from '../../../src/pointsmall/voucherRules'
 import { allOwnVips } from './members'
 import { positiveIdText } from './memberOperations'
 import { buyShoppingVouchers, givenPage, giveMallCoupon, productOnSale, publicCoupons } from './shoppingVouchers'
-import { batchIsOwn, batchPage, CONVERT_KINDS, issueConvertCoupons, itemPage, type BatchFilter, type ConvertKind, type UsingType } from './vouchers'
+import { batchIsOwn, batchPage, CONVERT_KINDS, issueConvertCoupons, itemPage, type BatchFilter, type UsingType } from './vouchers'
 
 /** Highest face value of one exchange voucher, in yuan. */
 export const MAX_FACE_YUAN = 10_000
@@ -57,25 +57,8 @@ export function giftFen(text: string): number | string {
   return fen
 }
 
-interface GrantBody {
-  couponType: ConvertKind
-  couponPrice: string
-  vipIdList: string
-}
-
-interface ItemsBody extends PageBody {
-  shopCouponId: string
-  usingType: '1' | '2' | '3'
-}
-
-interface BuyBody {
-  couponId: string
-  amount: string
-  consumePrice: string
-}
-
 export function defineCouponOperations(ops: OperationRegistry): void {
-  ops.define<GrantBody>('grantConvertCoupons', {
+  ops.define('grantConvertCoupons', {
     body: {
       type: 'object',
       required: ['couponType', 'couponPrice', 'vipIdList'],
@@ -100,7 +83,7 @@ export function defineCouponOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<PageBody & { couponType: '1' | '2' }>('listShopCoupons', {
+  ops.define('listShopCoupons', {
     body: {
       type: 'object',
       required: ['couponType'],
@@ -112,7 +95,7 @@ export function defineCouponOperations(ops: OperationRegistry): void {
     handler: ({ db, merchantId }, body) => ok({ shopCouponVOList: batchPage(db, merchantId, Number(body.couponType) as BatchFilter, body) }),
   })
 
-  ops.define<ItemsBody>('listShopCouponItems', {
+  ops.define('listShopCouponItems', {
     body: {
       type: 'object',
       required: ['shopCouponId', 'usingType'],
@@ -129,13 +112,13 @@ export function defineCouponOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ couponId?: string }>('listPublicCoupons', {
+  ops.define('listPublicCoupons', {
     auth: 'none',
     body: { type: 'object', properties: { couponId: { ...positiveIdText, title: '购物券' } } },
     handler: ({ db }, body) => ok({ couponVOList: publicCoupons(db, body.couponId === undefined ? undefined : Number(body.couponId)) }),
   })
 
-  ops.define<BuyBody>('buyCashCoupons', {
+  ops.define('buyCashCoupons', {
     body: {
       type: 'object',
       required: ['couponId', 'amount', 'consumePrice'],
@@ -165,7 +148,7 @@ export function defineCouponOperations(ops: OperationRegistry): void {
   })
 
   // The app shows this operation's message whatever the status: every answer says what happened.
-  ops.define<{ vipPhone: string; couponPrice: string }>('grantMallCoupon', {
+  ops.define('grantMallCoupon', {
     body: {
       type: 'object',
       required: ['vipPhone', 'couponPrice'],
@@ -183,7 +166,7 @@ export function defineCouponOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<PageBody>('listMallCoupons', {
+  ops.define('listMallCoupons', {
     body: { type: 'object', properties: { ...pageFields() } },
     handler: ({ db, merchantId }, page) => ok({ mallCouponVOList: givenPage(db, merchantId, page) }),
   })

@@ -7,7 +7,7 @@ import { voucherAmount, yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { pictureUrl } from '../shopping/pictures'
 import { GOLD_LEVEL_VALUE } from '../shopping/pricing'
-import { containsPattern } from '../shopping/schemas'
+import { containsPattern } from '../core/schemas'
 
 export type MallGoodsKind = 'PRESELL' | 'PURCHASE'
 

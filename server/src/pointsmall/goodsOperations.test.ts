@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { standInPerTest, type Caller } from '../testing'
-import { merchantIdOf, replaceCatalogue, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, replaceCatalogue, signedInCaller } from '../shopping/testing'
 import { skuIdOf } from '../shopping/seed/catalogueSeed'
 import { yuanText } from '../core/money'
-import { openMallOf } from './testSupport'
+import { openMallOf } from './testing'
 import {
   ADDED,
   ALREADY_ADDED,

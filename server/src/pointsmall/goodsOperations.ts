@@ -2,9 +2,9 @@
 // and the merchant's presell and purchased items with their voucher price, sort number and
 // shelf state. Every record read or written is the signed-in merchant's own.
 import { fail, ok, OperationError } from '../core/envelope'
-import type { OperationContext, OperationRegistry } from '../core/operations'
+import type { Answer, OperationContext, OperationRegistry } from '../core/operations'
 import { findGoodsRow, findGoodsRows, goodsDetail, goodsTiles } from '../shopping/goodsRecords'
-import { sortDirection } from '../shopping/schemas'
+import { sortDirection } from '../core/schemas'
 import { mallIsOpen } from './mall'
 import {
   addableSkuCost,
@@ -65,13 +65,6 @@ export function wholeNumberIn(text: string, range: { min: number; max: number })
   return value >= range.min && value <= range.max ? value : null
 }
 
-interface ChooserBody extends PageBody {
-  parentCategoryId: string
-  goodsName: string
-  priceSorted: '' | 'true' | 'false'
-  salesSorted: '' | 'true' | 'false'
-}
-
 interface MallGoodsListBody extends PageBody {
   skuId: string
   goodsName: string
@@ -103,7 +96,7 @@ const updateBody = {
 } as const
 
 function listMallGoods(kind: MallGoodsKind) {
-  return ({ db, merchantId, origin }: OperationContext, body: MallGoodsListBody) => {
+  return ({ db, merchantId, origin }: OperationContext, body: MallGoodsListBody): Answer<'listPresellGoods' | 'listPurchaseGoods'> => {
     const query = { merchantId, kind, origin }
     if (body.skuId) return ok({ shopIntegralGoodsDTOList: mallGoodsItem(db, query, Number(body.skuId)) })
     const { limit, offset } = window(body)
@@ -137,7 +130,7 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export function defineGoodsOperations(ops: OperationRegistry): void {
-  ops.define<ChooserBody>('listIntegralMallGoods', {
+  ops.define('listIntegralMallGoods', {
     body: {
       type: 'object',
       additionalProperties: false,
@@ -162,7 +155,7 @@ export function defineGoodsOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ goodsId: string }>('getIntegralMallGoods', {
+  ops.define('getIntegralMallGoods', {
     body: { type: 'object', additionalProperties: false, required: ['goodsId'], properties: { goodsId: idField('商品编号', '商品编号有误') } },
     handler({ db, merchantId, origin }, { goodsId }) {
       const row = findGoodsRow(db, Number(goodsId))
@@ -174,7 +167,7 @@ export function defineGoodsOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ skuIds: string }>('addPresellGoods', {
+  ops.define('addPresellGoods', {
     body: {
       type: 'object',
       additionalProperties: false,
@@ -205,8 +198,8 @@ export function defineGoodsOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<MallGoodsListBody>('listPresellGoods', { body: listBody, handler: listMallGoods('PRESELL') })
-  ops.define<MallGoodsUpdateBody>('updatePresellGoods', { body: updateBody, handler: updateMallGoodsItem('PRESELL') })
-  ops.define<MallGoodsListBody>('listPurchaseGoods', { body: listBody, handler: listMallGoods('PURCHASE') })
-  ops.define<MallGoodsUpdateBody>('updatePurchaseGoods', { body: updateBody, handler: updateMallGoodsItem('PURCHASE') })
+  ops.define('listPresellGoods', { body: listBody, handler: listMallGoods('PRESELL') })
+  ops.define('updatePresellGoods', { body: updateBody, handler: updateMallGoodsItem('PRESELL') })
+  ops.define('listPurchaseGoods', { body: listBody, handler: listMallGoods('PURCHASE') })
+  ops.define('updatePurchaseGoods', { body: updateBody, handler: updateMallGoodsItem('PURCHASE') })
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { standInPerTest, type Caller } from '../testing'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { orderStringFields } from '../shell/paymentProvider'
 import { PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { INSUFFICIENT_BALANCE } from '../wallet/ledger'
-import { authorisePayment, notifyPaid, seededBillMark, surplusFen } from '../wallet/testSupport'
+import { authorisePayment, notifyPaid, seededBillMark, surplusFen } from '../wallet/testing'
 import { ALREADY_OPEN, NOT_OPEN, POSTAGE_CHOICE, WRONG_DEPOSIT } from './mallOperations'
 
 const stand = standInPerTest()

@@ -40,7 +40,7 @@ export function defineMallOperations(ops: OperationRegistry): void {
     handler: ({ db, merchantId, clock }) => ok({ merchantIntegralMessageVO: mallHeader(db, merchantId, clock.now()) }),
   })
 
-  ops.define<{ consumePrice: string }>('promoteIntegralShop', {
+  ops.define('promoteIntegralShop', {
     body: depositBody,
     handler: ({ db, session, merchantId, clock }, { consumePrice }) => {
       const now = clock.now()
@@ -69,7 +69,7 @@ export function defineMallOperations(ops: OperationRegistry): void {
 
   // The reply body is the signed order string; an open mall gets an empty one, which the
   // app's payment hand-off reports as a failed payment.
-  ops.define<{ consumePrice: string }>('payIntegralShopPromote', {
+  ops.define('payIntegralShopPromote', {
     body: depositBody,
     handler: (ctx, { consumePrice }) => {
       const { db, merchantId, clock } = ctx
@@ -91,7 +91,7 @@ export function defineMallOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ hasBearPostage: 'true' | 'false' }>('setIntegralShopPostage', {
+  ops.define('setIntegralShopPostage', {
     body: {
       type: 'object',
       required: ['hasBearPostage'],

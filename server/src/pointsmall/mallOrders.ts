@@ -7,7 +7,7 @@ import { preparedFor } from '../core/prepared'
 import { receiverOf, type ReceiverRow } from '../core/receiver'
 import { pictureUrl } from '../shopping/pictures'
 import { ORDER_STATUS_TEXT } from '../shopping/memberShopRecords'
-import { pageWindow, type PageBody } from '../shopping/schemas'
+import { pageWindow, type PageBody } from '../core/schemas'
 
 /** The states the list filters by; no filter lists every order. */
 export const MALL_ORDER_FILTERS = ['WAITING_PAY', 'WAITING_SEND', 'SHIPMENTS', 'FINISHED'] as const

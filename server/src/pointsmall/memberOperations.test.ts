@@ -4,9 +4,9 @@ import { yuanText } from '../core/money'
 import { operationUrl } from '../core/operations'
 import { SESSION_COOKIE } from '../core/session'
 import { standInPerTest } from '../testing'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { addVip, recordVipSpending, weekStart } from './members'
-import { openMallOf } from './testSupport'
+import { openMallOf } from './testing'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()

@@ -2,7 +2,7 @@
 // the week's figures. Every one reads the signed-in merchant's own mall only.
 import { ok } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
-import { pageFields, type PageBody } from '../shopping/schemas'
+import { pageFields } from '../core/schemas'
 import { vipPage, weekFigures } from './members'
 import { previewGoods, slideAddresses, type PreviewKind } from './preview'
 
@@ -10,12 +10,6 @@ import { previewGoods, slideAddresses, type PreviewKind } from './preview'
 export const positiveIdText = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const
 
 const pageBody = { type: 'object', properties: { ...pageFields() } } as const
-
-interface VipListBody extends PageBody {
-  hasStatisticsMessage: 'true' | 'false'
-  phone: string
-  shopCouponId?: string
-}
 
 export function defineMemberOperations(ops: OperationRegistry): void {
   ops.define('listVipGoodsSlideshows', {
@@ -28,13 +22,13 @@ export function defineMemberOperations(ops: OperationRegistry): void {
     ['listPreviewConvertGoods', 'PURCHASE'],
   ] as const satisfies ReadonlyArray<readonly [string, PreviewKind]>
   for (const [name, kind] of previews) {
-    ops.define<PageBody>(name, {
+    ops.define(name, {
       body: pageBody,
       handler: ({ db, merchantId, origin }, page) => ok({ simpleVipIntegralGoodsVOList: previewGoods(db, merchantId, kind, origin, page) }),
     })
   }
 
-  ops.define<VipListBody>('listIntegralShopVips', {
+  ops.define('listIntegralShopVips', {
     body: {
       type: 'object',
       properties: {

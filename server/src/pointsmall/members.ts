@@ -5,7 +5,7 @@ import type { Db } from '../core/db'
 import { dateTimeText, startOfDay, wallTime } from '../core/dates'
 import { voucherAmount, yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
-import { containsPattern, pageWindow, type PageBody } from '../shopping/schemas'
+import { containsPattern, pageWindow, type PageBody } from '../core/schemas'
 
 export type SpendingKind = 'CONVERT_ORDER' | 'MALL_ORDER'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { dateTimeText } from '../core/dates'
 import { standInPerTest, type Caller } from '../testing'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { skuIdOf } from '../shopping/seed/catalogueSeed'
 import {
   ALREADY_HANDED,
@@ -17,7 +17,7 @@ import {
 import { NO_SUCH_MALL_ORDER } from './mallOrders'
 import { FINISHED_CHOICE, GOODS_ID_FORM, ORDER_CODE_FORM, ORDER_ID_FORM, ORDER_STATUS_CHOICE, VOUCHER_ID_FORM } from './orderOperations'
 import { addVip } from './members'
-import { openMallOf } from './testSupport'
+import { openMallOf } from './testing'
 import { issueConvertCoupons, VOUCHER_DAYS, type ConvertKind } from './vouchers'
 
 const stand = standInPerTest()

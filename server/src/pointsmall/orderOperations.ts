@@ -6,9 +6,9 @@
 import { fail, ok } from '../core/envelope'
 import { voucherAmount } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
-import { pageFields, type PageBody } from '../shopping/schemas'
+import { pageFields } from '../core/schemas'
 import { CHOOSE_GOODS, convertOrderOf, convertOrderPage, createConvertOrder, handOver, NO_SUCH_ORDER, usableVoucher, voucherGoodsPage } from './convertOrders'
-import { MALL_ORDER_FILTERS, mallOrderDetail, mallOrderPage, mallOrderParcels, NO_SUCH_MALL_ORDER, type MallOrderFilter } from './mallOrders'
+import { MALL_ORDER_FILTERS, mallOrderDetail, mallOrderPage, mallOrderParcels, NO_SUCH_MALL_ORDER } from './mallOrders'
 import { positiveIdText } from './memberOperations'
 
 export const VOUCHER_ID_FORM = '兑换券编号有误'
@@ -25,28 +25,10 @@ function titledPageFields() {
 }
 
 const couponItemId = { ...positiveIdText, errorMessage: { pattern: VOUCHER_ID_FORM, required: VOUCHER_ID_FORM } }
-const orderCode = { type: 'string', pattern: '^[0-9]{1,32}$', errorMessage: { pattern: ORDER_CODE_FORM, required: ORDER_CODE_FORM } }
-
-interface VoucherGoodsBody extends PageBody {
-  couponItemId: string
-}
-
-interface ConvertBody {
-  couponItemId: string
-  skuId?: string
-}
-
-interface ConvertListBody extends PageBody {
-  orderId?: string
-  hasFinished?: 'true' | 'false'
-}
-
-interface MallListBody extends PageBody {
-  orderStatus?: MallOrderFilter | ''
-}
+const orderCode = { type: 'string', pattern: '^[0-9]{1,32}$', errorMessage: { pattern: ORDER_CODE_FORM, required: ORDER_CODE_FORM } } as const
 
 export function defineOrderOperations(ops: OperationRegistry): void {
-  ops.define<VoucherGoodsBody>('listLocaleConvertGoods', {
+  ops.define('listLocaleConvertGoods', {
     body: { type: 'object', required: ['couponItemId'], properties: { couponItemId, ...titledPageFields() } },
     handler: ({ db, merchantId, clock, origin }, body) => {
       const check = usableVoucher(db, merchantId, Number(body.couponItemId), clock.now())
@@ -56,7 +38,7 @@ export function defineOrderOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<ConvertBody>('createConvertOrder', {
+  ops.define('createConvertOrder', {
     body: {
       type: 'object',
       required: ['couponItemId'],
@@ -75,7 +57,7 @@ export function defineOrderOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ orderId: string }>('auditConvertOrder', {
+  ops.define('auditConvertOrder', {
     body: { type: 'object', required: ['orderId'], properties: { orderId: { ...positiveIdText, errorMessage: { pattern: ORDER_ID_FORM, required: ORDER_ID_FORM } } } },
     handler: ({ db, merchantId, clock }, body) => {
       const refusal = handOver(db, merchantId, Number(body.orderId), clock.now())
@@ -83,7 +65,7 @@ export function defineOrderOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<ConvertListBody>('listConvertOrders', {
+  ops.define('listConvertOrders', {
     body: {
       type: 'object',
       properties: {
@@ -103,7 +85,7 @@ export function defineOrderOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<MallListBody>('listIntegralMallOrders', {
+  ops.define('listIntegralMallOrders', {
     body: {
       type: 'object',
       // An empty value is the form's "no value": every state.
@@ -113,7 +95,7 @@ export function defineOrderOperations(ops: OperationRegistry): void {
       ok({ simpleIntegralOrderVOList: mallOrderPage(db, merchantId, body.orderStatus ? body.orderStatus : null, origin, body) }),
   })
 
-  ops.define<{ orderCode: string }>('getIntegralMallOrders', {
+  ops.define('getIntegralMallOrders', {
     body: { type: 'object', required: ['orderCode'], properties: { orderCode } },
     handler: ({ db, merchantId, origin }, body) => {
       const order = mallOrderDetail(db, merchantId, body.orderCode, origin)
@@ -121,7 +103,7 @@ export function defineOrderOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ orderCode: string }>('getIntegralMallOrdersLogistics', {
+  ops.define('getIntegralMallOrdersLogistics', {
     body: { type: 'object', required: ['orderCode'], properties: { orderCode } },
     handler: ({ db, merchantId, origin }, body) => {
       const parcels = mallOrderParcels(db, merchantId, body.orderCode, origin)

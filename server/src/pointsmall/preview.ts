@@ -6,7 +6,7 @@ import { voucherAmount, yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { SILVER_LEVEL_VALUE } from '../shopping/pricing'
 import { pictureUrl } from '../shopping/pictures'
-import { pageWindow, type PageBody } from '../shopping/schemas'
+import { pageWindow, type PageBody } from '../core/schemas'
 
 export type PreviewKind = 'PRESELL' | 'PURCHASE'
 

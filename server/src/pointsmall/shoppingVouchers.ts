@@ -4,7 +4,7 @@ import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
 import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
-import { pageWindow, type PageBody } from '../shopping/schemas'
+import { pageWindow, type PageBody } from '../core/schemas'
 import { moveMoney } from '../wallet/ledger'
 import { voucherEnd } from './vouchers'
 

@@ -5,7 +5,7 @@ import type { Db } from '../core/db'
 import { dateTimeText, instantOf, wallTime } from '../core/dates'
 import { voucherAmount } from '../core/money'
 import { preparedFor } from '../core/prepared'
-import { pageWindow, type PageBody } from '../shopping/schemas'
+import { pageWindow, type PageBody } from '../core/schemas'
 
 export type ConvertKind = 'CONVERT_OFF' | 'CONVERT_ON'
 export const CONVERT_KINDS: readonly ConvertKind[] = ['CONVERT_OFF', 'CONVERT_ON']

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FILE_LIMIT } from '../app'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { standInPerTest, type Caller } from '../testing'
 import { GIF_PICTURE, JPEG_START, pngPicture, WEBP_PICTURE } from './pictureFixtures'
 import { issueUploadToken, pictureAddress, UPLOAD_TOKEN_LIFETIME_MS } from './objectStore'

@@ -144,7 +144,7 @@ export function defineObjectStoreOperations(ops: OperationRegistry): void {
 
   // The token is the credential here, not the session. Refusals are 403/4xx with a JSON body,
   // never 401, which would send the merchant to sign-in.
-  ops.define<Record<string, unknown>>('uploadStorageFile', {
+  ops.define('uploadStorageFile', {
     auth: 'none',
     handler: ({ db, settings, clock, reply }, body) => {
       const refuse = (status: number, error: string) => reply.code(status).send({ error } satisfies StoreRefusal)

@@ -22,7 +22,7 @@ const statements = preparedFor((db) => ({
 const lock = failureLock<number>({ table: 'pay_password_failures', keyColumn: 'merchant_id', limit: PAY_FAILURE_LIMIT, lockMs: PAY_LOCK_MS })
 
 export function definePayPasswordOperations(ops: OperationRegistry): void {
-  ops.define<{ password: string }>('checkPayPassword', {
+  ops.define('checkPayPassword', {
     body: {
       type: 'object',
       properties: {

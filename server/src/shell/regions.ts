@@ -37,7 +37,7 @@ export function listRegionRecords(db: Db, parentRegionId?: string): RegionVO[] {
 }
 
 export function defineRegionOperations(ops: OperationRegistry): void {
-  ops.define<{ parentRegionId?: string }>('listRegions', {
+  ops.define('listRegions', {
     auth: 'none',
     body: listRegionsBody,
     handler: ({ db }, body) => ok({ regionVOList: listRegionRecords(db, body.parentRegionId) }),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../../src/shell/api/catalogue'
 import type { BuiltApp } from '../app'
 import { build, caller } from '../testing'
-import { signedInCaller } from './testSupport'
+import { signedInCaller } from './testing'
 
 let built: BuiltApp
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import { TEST_REGIONS } from '../shell/regionData'
 import { standInPerTest } from '../testing'
 import { EXPRESS } from './seed/purchaseSeed'
 import { goodsIdOf, skuIdOf } from './seed/catalogueSeed'
-import { merchantIdOf, signedInCaller } from './testSupport'
+import { merchantIdOf, signedInCaller } from './testing'
 
 const stand = standInPerTest()
 

@@ -7,7 +7,8 @@ import { ok, OperationError } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { receiverOf, type Receiver, type ReceiverRow } from '../core/receiver'
-import { idText, optionalIdText } from './schemas'
+import { isReceiverPhone, isStreet } from '../../../src/shopping/addressRules'
+import { idText, optionalIdText } from '../core/schemas'
 
 export interface AddressFields extends Receiver {
   hasDefault: boolean
@@ -22,11 +23,6 @@ export interface AddressRow extends ReceiverRow {
   has_default: number
   change_count: number
 }
-
-/** "1", then 3, 4, 5, 7 or 8, then nine digits. */
-const RECEIVER_PHONE = /^1[34578]\d{9}$/
-/** Letters, digits, "_", "-", "—" and Chinese characters; no blank, no other punctuation. */
-const STREET = /^[A-Za-z0-9_\-—\u4e00-\u9fa5]+$/
 
 export const ADDRESS_MESSAGES = {
   receiver: '请输入收货人',
@@ -96,13 +92,13 @@ export function regionIsComplete(db: Db, names: Pick<AddressFields, 'province' |
 /** The address form's checks, in its order: receiver, phone, street, region. */
 export function addressProblem(db: Db, fields: AddressFields): string | null {
   if (!fields.receptionUser) return ADDRESS_MESSAGES.receiver
-  if (!RECEIVER_PHONE.test(fields.receptionPhone)) return ADDRESS_MESSAGES.phone
-  if (!STREET.test(fields.address)) return ADDRESS_MESSAGES.street
+  if (!isReceiverPhone(fields.receptionPhone)) return ADDRESS_MESSAGES.phone
+  if (!isStreet(fields.address)) return ADDRESS_MESSAGES.street
   if (!regionIsComplete(db, fields)) return ADDRESS_MESSAGES.region
   return null
 }
 
-const text = (title: string, maxLength: number) => ({ type: 'string', title, maxLength, default: '' })
+const text = (title: string, maxLength: number) => ({ type: 'string', title, maxLength, default: '' }) as const
 
 const addressFieldSchema = {
   receptionUser: text('收货人', 30),
@@ -136,7 +132,7 @@ function checked(db: Db, body: AddressFields): AddressFields {
 }
 
 export function defineAddressOperations(ops: OperationRegistry): void {
-  ops.define<{ addressId?: string; hasDefault?: boolean }>('listMallAddresses', {
+  ops.define('listMallAddresses', {
     body: {
       type: 'object',
       additionalProperties: false,
@@ -158,7 +154,7 @@ export function defineAddressOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<AddressFields>('addMallAddress', {
+  ops.define('addMallAddress', {
     body: { type: 'object', additionalProperties: false, properties: addressFieldSchema },
     handler(ctx, body) {
       const fields = checked(ctx.db, body)
@@ -175,7 +171,7 @@ export function defineAddressOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<AddressFields & { addressId: string }>('updateMallAddress', {
+  ops.define('updateMallAddress', {
     body: {
       type: 'object',
       additionalProperties: false,
@@ -201,7 +197,7 @@ export function defineAddressOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ addressId: string }>('deleteMallAddress', {
+  ops.define('deleteMallAddress', {
     body: { type: 'object', additionalProperties: false, required: ['addressId'], properties: { addressId: { ...idText, title: '收货地址' } } },
     handler(ctx, body) {
       const s = statements(ctx.db)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { standInPerTest } from '../testing'
 import { EXPRESS, SOLD_OUT_SKU } from './seed/purchaseSeed'
 import { goodsIdOf, skuIdOf } from './seed/catalogueSeed'
-import { merchantIdOf, signedInCaller } from './testSupport'
+import { merchantIdOf, signedInCaller } from './testing'
 
 const stand = standInPerTest()
 

@@ -11,7 +11,8 @@ import { expressVO, goodsExpressRow, goodsExpressRows } from './freight'
 import { pictureUrl } from './pictures'
 import { GOLD_LEVEL_VALUE, SILVER_LEVEL_VALUE, STANDARD_LEVEL_VALUE } from './pricing'
 import { GATE_MESSAGES, purchaseRights, rightsRefusal } from './purchaseRights'
-import { idListField, idText, optionalIdText, pageFields, pageWindow, parseIdList, type PageBody } from './schemas'
+import { idListField, idText, optionalIdText, pageFields, pageWindow, parseIdList } from '../core/schemas'
+import type { SkuGoodsVO } from '../../../src/shopping/purchaseTypes'
 
 export const CART_MESSAGES = {
   goods: '商品不存在或已下架',
@@ -73,7 +74,7 @@ const statements = preparedFor((db) => ({
 }))
 
 /** Amounts travel as text; up to six digits, so fen products stay exact. */
-const amountText = (title: string) => ({ type: 'string', title, pattern: '^[0-9]{0,6}$', default: '', errorMessage: `${title}格式有误` })
+const amountText = (title: string) => ({ type: 'string', title, pattern: '^[0-9]{0,6}$', default: '', errorMessage: `${title}格式有误` }) as const
 
 function skuOfGoods(db: Db, goodsId: number, skuId: number): SkuRow {
   const s = statements(db)
@@ -103,8 +104,8 @@ function lineParams(db: Db, merchantId: number, now: number) {
   return { merchantId, gold: GOLD_LEVEL_VALUE, silver: SILVER_LEVEL_VALUE, level: levelValue }
 }
 
-function skuGoodsVO(db: Db, merchantId: number, origin: string, row: CartLineRow) {
-  const vo: Record<string, unknown> = {
+function skuGoodsVO(db: Db, merchantId: number, origin: string, row: CartLineRow): SkuGoodsVO {
+  const vo: SkuGoodsVO = {
     mappingId: row.mapping_id,
     goodsId: row.goods_id,
     skuId: row.sku_id,
@@ -128,28 +129,6 @@ function skuGoodsVO(db: Db, merchantId: number, origin: string, row: CartLineRow
   return vo
 }
 
-interface ExpressBody {
-  goodsId: string
-  skuId: string
-  amount: string
-  addressId: string
-}
-
-interface AddBody {
-  goodsId: string
-  skuId: string
-  goodsAmount: string
-  expressId: string
-  addressId: string
-}
-
-interface UpdateBody {
-  mappingId: string
-  goodsAmount: string
-  expressId: string
-  addressId: string
-}
-
 /** What a cart line carries besides its goods: adding and changing a line send the same three. */
 const lineFields = {
   goodsAmount: amountText('购买数量'),
@@ -159,7 +138,7 @@ const lineFields = {
 
 export function defineCartOperations(ops: OperationRegistry): void {
   // Answers an amount of 0 and an empty address: the first query can go out before either is known.
-  ops.define<ExpressBody>('listMallExpress', {
+  ops.define('listMallExpress', {
     body: {
       type: 'object',
       additionalProperties: false,
@@ -179,7 +158,7 @@ export function defineCartOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<AddBody>('addCartGoods', {
+  ops.define('addCartGoods', {
     body: {
       type: 'object',
       additionalProperties: false,
@@ -217,7 +196,7 @@ export function defineCartOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<PageBody & { mappingId?: string }>('listCartGoods', {
+  ops.define('listCartGoods', {
     body: { type: 'object', additionalProperties: false, properties: { ...pageFields(10), mappingId: { ...optionalIdText, title: '购物车商品' } } },
     handler(ctx, body) {
       const { db, merchantId } = ctx
@@ -236,7 +215,7 @@ export function defineCartOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<UpdateBody>('updateCartGoods', {
+  ops.define('updateCartGoods', {
     body: {
       type: 'object',
       additionalProperties: false,
@@ -264,7 +243,7 @@ export function defineCartOperations(ops: OperationRegistry): void {
   })
 
   // An empty list deletes nothing. One id that is not an open line of the merchant's deletes nothing at all.
-  ops.define<{ mappingIdList: string }>('deleteCartGoods', {
+  ops.define('deleteCartGoods', {
     body: { type: 'object', properties: { mappingIdList: idListField('购物车商品') } },
     handler(ctx, body) {
       const { db, merchantId } = ctx

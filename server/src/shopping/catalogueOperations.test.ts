@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BuiltApp } from '../app'
 import { build } from '../testing'
 import { GOODS_DATA } from './seed/catalogueData'
-import { replaceCatalogue, signedInCaller, type FixtureGoods } from './testSupport'
+import { replaceCatalogue, signedInCaller, type FixtureGoods } from './testing'
 
 let built: BuiltApp
 afterEach(async () => built?.app.close())

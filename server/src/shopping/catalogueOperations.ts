@@ -6,17 +6,7 @@ import type { Db } from '../core/db'
 import { preparedFor } from '../core/prepared'
 import { findGoodsRow, findGoodsRows, goodsDetail, goodsTiles } from './goodsRecords'
 import { pictureUrl } from './pictures'
-import { idText, idValue, optionalIdText, pageFields, pageWindow, sortDirection, sortFlag, type PageBody } from './schemas'
-
-interface GoodsListBody extends PageBody {
-  goodsId?: string
-  goodsName?: string
-  goodsLabel?: string
-  categoryId?: string
-  parentCategoryId?: string
-  priceSorted?: string
-  salesSorted?: string
-}
+import { idText, idValue, optionalIdText, pageFields, pageWindow, sortDirection, sortFlag, type PageBody } from '../core/schemas'
 
 interface CategoriesBody extends PageBody {
   hasSubclass: boolean
@@ -56,7 +46,7 @@ function categoryGroups(db: Db, origin: string, body: CategoriesBody) {
 }
 
 export function defineCatalogueOperations(ops: OperationRegistry): void {
-  ops.define<CategoriesBody>('listProductCategories', {
+  ops.define('listProductCategories', {
     body: {
       type: 'object',
       additionalProperties: false,
@@ -65,7 +55,7 @@ export function defineCatalogueOperations(ops: OperationRegistry): void {
     handler: (ctx, body) => ok({ categoryList: categoryGroups(ctx.db, ctx.origin, body) }),
   })
 
-  ops.define<GoodsListBody>('listProductGoods', {
+  ops.define('listProductGoods', {
     body: {
       type: 'object',
       additionalProperties: false,

@@ -13,7 +13,7 @@ import { freightFen, goodsExpressRow, type ExpressRow } from './freight'
 import { isPayable, newOrderCode, orderByCode, orderGoodsItemVO, orderItems, type OrderItemRow, type OrderRow } from './orders'
 import { STANDARD_LEVEL_VALUE } from './pricing'
 import { purchaseRights } from './purchaseRights'
-import { ID_LIST_MESSAGES } from './schemas'
+import { ID_LIST_MESSAGES } from '../core/schemas'
 
 export const CHECKOUT_MESSAGES = {
   none: ID_LIST_MESSAGES.none,

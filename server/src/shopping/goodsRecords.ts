@@ -5,7 +5,7 @@ import { yuanText } from '../core/money'
 import { preparedFor } from '../core/prepared'
 import { absolutePicturesInHtml, pictureUrl } from './pictures'
 import { SILVER_LEVEL_VALUE, goodsPriceViews, skuPriceViews } from './pricing'
-import { containsPattern, type SortDirection } from './schemas'
+import { containsPattern, type SortDirection } from '../core/schemas'
 
 export interface GoodsRow {
   goods_id: number
@@ -18,7 +18,7 @@ export interface GoodsRow {
   detail_html: string
 }
 
-export interface GoodsTile {
+export type GoodsTile = {
   goodsId: number
   coverImage: string
   label: string
@@ -40,7 +40,7 @@ export interface SkuAttributeVO {
   salesPrice?: string
 }
 
-export interface GoodsDetail extends GoodsTile {
+export type GoodsDetail = GoodsTile & {
   imagePathList: string[]
   inventory: number
   detail: string

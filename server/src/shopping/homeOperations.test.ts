@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BuiltApp } from '../app'
 import { fixedClock } from '../core/clock'
 import { build, caller } from '../testing'
-import { merchantIdOf, signedInCaller } from './testSupport'
+import { merchantIdOf, signedInCaller } from './testing'
 
 let built: BuiltApp
 afterEach(async () => built?.app.close())

@@ -48,7 +48,7 @@ function pageAds(db: Db, origin: string) {
 
 export function defineHomeOperations(ops: OperationRegistry): void {
   // Slides and advertising pictures carry no prices: shown before sign-in as well.
-  ops.define<{ positionType: string }>('listPublicSlideshows', {
+  ops.define('listPublicSlideshows', {
     auth: 'none',
     body: {
       type: 'object',
@@ -82,7 +82,7 @@ export function defineHomeOperations(ops: OperationRegistry): void {
 
   // The signature only proves the page to WeChat; it reveals nothing of the ticket, so
   // the scan button may ask before sign-in.
-  ops.define<{ url: string }>('getWechatJsapiConfig', {
+  ops.define('getWechatJsapiConfig', {
     auth: 'none',
     body: {
       type: 'object',

@@ -7,7 +7,7 @@ import type { Db } from '../core/db'
 import { standInPerTest, type Caller } from '../testing'
 import { AUTO_RECEIPT_MS } from './orderMoves'
 import { PAYMENT_WINDOW_MS } from './orders'
-import { signedInCaller } from './testSupport'
+import { signedInCaller } from './testing'
 
 const stand = standInPerTest()
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BuiltApp } from '../app'
 import { build } from '../testing'
 import { DEMO_ORDER_PREFIX, ORDER_PLAN } from './seed/memberShopSeed'
-import { signedInCaller } from './testSupport'
+import { signedInCaller } from './testing'
 
 let built: BuiltApp
 beforeEach(async () => {

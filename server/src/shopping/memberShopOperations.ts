@@ -2,14 +2,14 @@
 // expose its customers' orders and addresses, so every one needs the merchant's session.
 import type { OperationRegistry } from '../core/operations'
 import { ok, OperationError } from '../core/envelope'
-import { customerAccountOrders, customerShopOrder, goodsComments, memberShopGoods, orderTraces, type AuditFilter, type ShopLabel } from './memberShopRecords'
-import { idText, pageFields, pageWindow, type PageBody } from './schemas'
+import { customerAccountOrders, customerShopOrder, goodsComments, memberShopGoods, orderTraces } from './memberShopRecords'
+import { idText, pageFields, pageWindow } from '../core/schemas'
 
 const orderCode = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$' } as const
 const ORDER_NOT_FOUND = '订单不存在'
 
 export function defineMemberShopOperations(ops: OperationRegistry): void {
-  ops.define<{ goodsLabel: ShopLabel }>('listMemberShopGoods', {
+  ops.define('listMemberShopGoods', {
     body: {
       type: 'object',
       additionalProperties: false,
@@ -19,7 +19,7 @@ export function defineMemberShopOperations(ops: OperationRegistry): void {
     handler: (ctx, body) => ok({ simpleGoodsVOList: memberShopGoods(ctx.db, ctx.origin, body.goodsLabel) }),
   })
 
-  ops.define<PageBody & { goodsId: string }>('listMemberShopGoodsComments', {
+  ops.define('listMemberShopGoodsComments', {
     body: {
       type: 'object',
       additionalProperties: false,
@@ -32,7 +32,7 @@ export function defineMemberShopOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ orderCode: string }>('getCustomerShopOrder', {
+  ops.define('getCustomerShopOrder', {
     body: { type: 'object', additionalProperties: false, required: ['orderCode'], properties: { orderCode } },
     handler(ctx, body) {
       const order = customerShopOrder(ctx.db, ctx.origin, ctx.merchantId, body.orderCode)
@@ -41,7 +41,7 @@ export function defineMemberShopOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ orderCode: string }>('searchShopOrderTraces', {
+  ops.define('searchShopOrderTraces', {
     body: { type: 'object', additionalProperties: false, required: ['orderCode'], properties: { orderCode } },
     handler(ctx, body) {
       const tracesData = orderTraces(ctx.db, ctx.merchantId, body.orderCode)
@@ -51,7 +51,7 @@ export function defineMemberShopOperations(ops: OperationRegistry): void {
   })
 
   // The reply body is the list itself.
-  ops.define<PageBody & { auditStatus: AuditFilter }>('listCustomerAccountOrders', {
+  ops.define('listCustomerAccountOrders', {
     body: {
       type: 'object',
       additionalProperties: false,

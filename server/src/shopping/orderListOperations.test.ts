@@ -6,8 +6,8 @@ import { AUTO_RECEIPT_MS, ORDER_MESSAGES } from './orderMoves'
 import { ORDER_STATES, PAYMENT_WINDOW_MS } from './orders'
 import { goodsIdOf, skuIdOf } from './seed/catalogueSeed'
 import { EXPRESS } from './seed/purchaseSeed'
-import { merchantIdOf, signedInCaller } from './testSupport'
-import { authorisePayment, surplusFen } from '../wallet/testSupport'
+import { merchantIdOf, signedInCaller } from './testing'
+import { authorisePayment, surplusFen } from '../wallet/testing'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()

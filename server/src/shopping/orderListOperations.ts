@@ -7,7 +7,7 @@ import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { cancelOrder, confirmReception, deleteOrder, ORDER_MESSAGES, sweepOrders } from './orderMoves'
 import { AFTER_SALE_LABELS, ORDER_STATES, orderGoodsItemVO, orderVO, ownOrder, type OrderItemRow, type OrderRow } from './orders'
-import { idText, pageFields, pageWindow, type PageBody } from './schemas'
+import { idText, pageFields, pageWindow } from '../core/schemas'
 
 const statements = preparedFor((db) => ({
   // Two queries, not one with an optional state: each reads its page straight off its own index.
@@ -32,7 +32,7 @@ const orderCodeField = { type: 'string', title: '订单编号', pattern: '^[0-9]
 const itemIdField = { ...idText, title: '订单商品', errorMessage: ORDER_MESSAGES.missing } as const
 
 export function defineOrderListOperations(ops: OperationRegistry): void {
-  ops.define<{ orderStatus: string } & PageBody>('listOrders', {
+  ops.define('listOrders', {
     body: {
       type: 'object',
       properties: {
@@ -53,7 +53,7 @@ export function defineOrderListOperations(ops: OperationRegistry): void {
   })
 
   // `itemId` names a line; an order code there (the statement's link) names the order's first line.
-  ops.define<{ itemId: string }>('getOrders', {
+  ops.define('getOrders', {
     body: {
       type: 'object',
       required: ['itemId'],
@@ -73,7 +73,7 @@ export function defineOrderListOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ orderCode: string }>('cancelOrders', {
+  ops.define('cancelOrders', {
     body: { type: 'object', required: ['orderCode'], properties: { orderCode: orderCodeField } },
     handler(ctx, { orderCode }) {
       cancelOrder(ctx.db, ctx.merchantId, orderCode, ctx.clock.now())
@@ -81,7 +81,7 @@ export function defineOrderListOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ orderCode: string; itemId: string }>('confirmOrdersReception', {
+  ops.define('confirmOrdersReception', {
     body: { type: 'object', required: ['orderCode', 'itemId'], properties: { orderCode: orderCodeField, itemId: itemIdField } },
     handler(ctx, { orderCode, itemId }) {
       confirmReception(ctx.db, ctx.merchantId, orderCode, Number(itemId), ctx.clock.now())
@@ -89,7 +89,7 @@ export function defineOrderListOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ orderCode: string }>('deleteOrders', {
+  ops.define('deleteOrders', {
     body: { type: 'object', required: ['orderCode'], properties: { orderCode: orderCodeField } },
     handler(ctx, { orderCode }) {
       deleteOrder(ctx.db, ctx.merchantId, orderCode, ctx.clock.now())
@@ -97,7 +97,7 @@ export function defineOrderListOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<PageBody>('listRefundedOrders', {
+  ops.define('listRefundedOrders', {
     body: { type: 'object', properties: pageFields() },
     handler(ctx, body) {
       const { db, merchantId } = ctx

@@ -8,12 +8,12 @@ import { dateTimeText } from '../core/dates'
 import { TEST_PREFIX } from '../core/testControls'
 import { standInPerTest, type Caller } from '../testing'
 import { INSUFFICIENT_BALANCE } from '../wallet/ledger'
-import { authorisePayment, notifyPaid, seededBillMark, surplusFen } from '../wallet/testSupport'
+import { authorisePayment, notifyPaid, seededBillMark, surplusFen } from '../wallet/testing'
 import { PAYMENT_MESSAGES } from './orderOperations'
 import { PAYMENT_WINDOW_MS } from './orders'
 import { goodsIdOf, skuIdOf } from './seed/catalogueSeed'
 import { EXPRESS } from './seed/purchaseSeed'
-import { merchantIdOf, signedInCaller } from './testSupport'
+import { merchantIdOf, signedInCaller } from './testing'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()

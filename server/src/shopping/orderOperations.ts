@@ -10,7 +10,7 @@ import { createOrder, orderPreview } from './checkout'
 import { sweepOrders } from './orderMoves'
 import { isPayable, markOrderPaid, ORDER_STATE_LABELS, orderByCode, ownOrder, type OrderRow } from './orders'
 import { GATE_MESSAGES, purchaseRights, rightsRefusal } from './purchaseRights'
-import { idListField, parseIdList } from './schemas'
+import { idListField, parseIdList } from '../core/schemas'
 
 export const ORDER_PURPOSE = 'order'
 
@@ -76,7 +76,7 @@ const orderCodeField = { type: 'string', title: '订单编号', pattern: '^[0-9]
 export function defineOrderOperations(ops: OperationRegistry): void {
   onPaid(ORDER_PURPOSE, bookAlipayPayment)
 
-  ops.define<{ mappingIdList: string }>('getOrdersMark', {
+  ops.define('getOrdersMark', {
     body: { type: 'object', properties: { mappingIdList: idListField('商品') } },
     handler(ctx, body) {
       const ids = parseIdList(body.mappingIdList, { allowEmpty: false })
@@ -85,7 +85,7 @@ export function defineOrderOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ mappingIdList: string }>('createOrders', {
+  ops.define('createOrders', {
     body: { type: 'object', properties: { mappingIdList: idListField('商品') } },
     handler(ctx, body) {
       const now = ctx.clock.now()
@@ -98,7 +98,7 @@ export function defineOrderOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ orderCode: string; consumeType: 'Online' | 'AliPay' }>('commitOrders', {
+  ops.define('commitOrders', {
     body: {
       type: 'object',
       required: ['orderCode', 'consumeType'],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { dateTimeText } from '../core/dates'
 import { standInPerTest } from '../testing'
-import { merchantIdOf, signedInCaller } from './testSupport'
+import { merchantIdOf, signedInCaller } from './testing'
 
 const stand = standInPerTest()
 

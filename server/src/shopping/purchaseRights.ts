@@ -67,7 +67,7 @@ export function rightsRefusal(rights: PurchaseRights): string | null {
 }
 
 export function definePurchaseRightsOperations(ops: OperationRegistry): void {
-  ops.define<{ loadMessage?: boolean }>('checkShopIdentity', {
+  ops.define('checkShopIdentity', {
     body: { type: 'object', additionalProperties: false, properties: { loadMessage: { type: 'boolean', default: false } } },
     handler(ctx) {
       const rights = purchaseRights(ctx.db, ctx.merchantId, ctx.clock.now())

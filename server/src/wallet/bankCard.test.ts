@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { lastSmsCode, standInPerTest, type Caller } from '../testing'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { CARD_SAVED, REPLACEMENT_NEEDS_CHECK } from './bankCard'
 
 const stand = standInPerTest()

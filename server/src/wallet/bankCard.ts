@@ -37,7 +37,7 @@ export function boundCard(db: Db, merchantId: number): BankCard | undefined {
   return statements(db).get.get(merchantId) as BankCard | undefined
 }
 
-const text = (title: string, maxLength: number, message: string) => ({ type: 'string', title, maxLength, default: '', errorMessage: message })
+const text = (title: string, maxLength: number, message: string) => ({ type: 'string', title, maxLength, default: '', errorMessage: message }) as const
 
 export function defineBankCardOperations(ops: OperationRegistry): void {
   ops.define('getAccountBank', {
@@ -45,7 +45,7 @@ export function defineBankCardOperations(ops: OperationRegistry): void {
     handler: ({ db, merchantId }) => ok(boundCard(db, merchantId) ?? {}),
   })
 
-  ops.define<BankCard & { token: string }>('saveAccountBank', {
+  ops.define('saveAccountBank', {
     body: {
       type: 'object',
       properties: {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TEST_PREFIX } from '../core/testControls'
 import { standInPerTest } from '../testing'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { InsufficientFunds, moveMoney, recordBill, setBillStatus, settleRecordedBill } from './ledger'
 import { monthRange } from './bills'
 import { instantOf, parseDateTime } from '../core/dates'

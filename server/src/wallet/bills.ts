@@ -4,6 +4,7 @@ import { ok } from '../core/envelope'
 import { yuanText } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
+import { pageWindow } from '../core/schemas'
 import type { AuditStatus, FinanceType } from './ledger'
 
 export const MAX_BILL_PAGE = 100
@@ -63,10 +64,10 @@ const whole = (title: string, minimum: number, maximum: number) => ({
   minimum,
   maximum,
   errorMessage: `${title}应为${minimum}到${maximum}之间的整数`,
-})
+}) as const
 
 export function defineBillOperations(ops: OperationRegistry): void {
-  ops.define<{ year: number; month: number; pageNum: number; pageSize: number }>('listFinanceBills', {
+  ops.define('listFinanceBills', {
     body: {
       type: 'object',
       required: ['year', 'month'],
@@ -79,10 +80,9 @@ export function defineBillOperations(ops: OperationRegistry): void {
       },
     },
     handler: ({ db, merchantId }, { year, month, pageNum, pageSize }) => {
-      const size = Math.min(MAX_BILL_PAGE, Math.max(1, pageSize))
       const range = { merchantId, ...monthRange(year, month) }
       const s = statements(db)
-      const rows = s.page.all({ ...range, limit: size, offset: (pageNum - 1) * size }) as BillRow[]
+      const rows = s.page.all({ ...range, ...pageWindow({ pageNum, pageSize }, MAX_BILL_PAGE) }) as BillRow[]
       const totals = (s.totals.get({ merchantId, month: monthKey(year, month) }) as { income: number; expense: number } | undefined) ?? { income: 0, expense: 0 }
       return ok({
         financeBillVOList: rows.map(financeBillVO),

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { dateTimeText } from '../core/dates'
 import { addDemoMerchant, type DemoMerchant } from '../seed/coreSeed'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { standInPerTest } from '../testing'
 import type { FinanceType } from './ledger'
-import { addTestMerchant } from './testSupport'
+import { addTestMerchant } from './testing'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()

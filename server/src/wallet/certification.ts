@@ -1,6 +1,7 @@
 // Enterprise certification: authenticateShop files a request for review, and a test control
 // plays the platform's reviewer. The latest request of a merchant is the one whose state counts.
 import type { FastifyInstance } from 'fastify'
+import type { AuthenticateShopRequest } from '../../../src/wallet/types'
 import type { TestControlContext } from '../area'
 import type { Db } from '../core/db'
 import { ok, OperationError } from '../core/envelope'
@@ -8,38 +9,9 @@ import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { KEY_PREFIXES, ownsObject, type KeyPrefix } from '../shell/objectStore'
 import { regionNamesValid } from '../shell/regionNames'
+import { DOCUMENT_TYPES, FIELD_RULES as rule } from '../../../src/wallet/certificationRules'
 
-export const DOCUMENT_TYPES = ['身份证', '台胞证', '香港证件', '澳门证件'] as const
-
-/** The form's own rules, repeated here; values are judged as typed, without trimming. */
-export const CERTIFICATION_PATTERNS = {
-  phone: /^1[34578]\d{9}$/,
-  address: /^[A-Za-z0-9_\-—\u4e00-\u9fa5]+$/,
-  // 15 digits, or 18 characters ending in a digit or "X"; months and days "00" pass.
-  idcardNumber: /^(?:[1-9]\d{7}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}|[1-9]\d{5}[1-9]\d{3}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}[\dX])$/,
-  // No I, O, S, V or Z.
-  licenseNumber: /^[0-9A-HJ-NP-RTUW-Y]{2}\d{6}[0-9A-HJ-NP-RTUW-Y]{10}$/,
-} as const
-
-export interface CertificationRequest {
-  shopName: string
-  linkman: string
-  phone: string
-  email: string
-  province: string
-  city: string
-  county: string
-  address: string
-  idcardType: string
-  idcardName: string
-  idcardNumber: string
-  frontIdcard: string
-  versoIdcard: string
-  licenseImage: string
-  licenseNumber: string
-}
-
-const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' })
+const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const
 
 const requestBody = {
   type: 'object',
@@ -76,17 +48,17 @@ const statements = preparedFor((db) => ({
 }))
 
 /** The first rule the request breaks, as the merchant should read it; null when it passes. */
-function requestProblem(db: Db, merchantId: number, r: CertificationRequest): string | null {
-  const p = CERTIFICATION_PATTERNS
-  if (!r.shopName) return '请输入企业名称'
-  if (!r.linkman) return '请输入联系人名称'
-  if (!p.phone.test(r.phone)) return '请输入正确的联系方式'
+function requestProblem(db: Db, merchantId: number, r: AuthenticateShopRequest): string | null {
+  // The form's own rules; values are judged as typed, without trimming.
+  if (!rule.shopName(r.shopName)) return '请输入企业名称'
+  if (!rule.linkman(r.linkman)) return '请输入联系人名称'
+  if (!rule.phone(r.phone)) return '请输入正确的联系方式'
   if (!regionNamesValid(db, { province: r.province, city: r.city, county: r.county })) return '请选择所在地区'
-  if (!p.address.test(r.address)) return '通讯地址只能包含中文、字母、数字、下划线和横线'
+  if (!rule.address(r.address)) return '通讯地址只能包含中文、字母、数字、下划线和横线'
   if (!(DOCUMENT_TYPES as readonly string[]).includes(r.idcardType)) return '请选择证件类型'
-  if (!r.idcardName) return '请输入法人姓名'
-  if (!p.idcardNumber.test(r.idcardNumber)) return '请输入与法人身份证一致的证件号码'
-  if (!p.licenseNumber.test(r.licenseNumber)) return '请输入正确的社会信用代码'
+  if (!rule.idcardName(r.idcardName)) return '请输入法人姓名'
+  if (!rule.idcardNumber(r.idcardNumber)) return '请输入与法人身份证一致的证件号码'
+  if (!rule.licenseNumber(r.licenseNumber)) return '请输入正确的社会信用代码'
   // Only pictures this merchant uploaded itself, each under its own prefix.
   const pictures: Array<[string, KeyPrefix, string]> = [
     [r.licenseImage, KEY_PREFIXES.license, '请上传营业执照'],
@@ -98,7 +70,7 @@ function requestProblem(db: Db, merchantId: number, r: CertificationRequest): st
 }
 
 export function defineCertificationOperations(ops: OperationRegistry): void {
-  ops.define<CertificationRequest>('authenticateShop', {
+  ops.define('authenticateShop', {
     body: requestBody,
     handler: ({ db, merchantId, clock }, body) => {
       const problem = requestProblem(db, merchantId, body)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { standInPerTest } from '../testing'
 
 const stand = standInPerTest()

@@ -2,6 +2,7 @@
 import { ok } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
+import { pageWindow } from '../core/schemas'
 
 export const MAX_INBOX_PAGE = 100
 
@@ -38,11 +39,11 @@ const pageBody = {
 } as const
 
 export function defineInboxOperations(ops: OperationRegistry): void {
-  ops.define<{ pageNum: number; pageSize: number }>('listInboxMessages', {
+  ops.define('listInboxMessages', {
     body: pageBody,
     handler: ({ db, merchantId }, { pageNum, pageSize }) => {
-      const size = Math.min(MAX_INBOX_PAGE, Math.max(1, pageSize))
-      const rows = statements(db).page.all(merchantId, size, (pageNum - 1) * size) as InboxRow[]
+      const { limit, offset } = pageWindow({ pageNum, pageSize }, MAX_INBOX_PAGE)
+      const rows = statements(db).page.all(merchantId, limit, offset) as InboxRow[]
       const inboxMessageVOList: InboxMessageVO[] = rows.map((row) => ({
         messageId: row.message_id,
         title: row.title,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { standInPerTest } from '../testing'
-import { signedInCaller, merchantIdOf } from '../shopping/testSupport'
+import { signedInCaller, merchantIdOf } from '../shopping/testing'
 import { accountFen, InsufficientFunds, moveMoney, recordBill } from './ledger'
 
 const stand = standInPerTest()

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { dateTimeText } from '../core/dates'
 import { yuanText } from '../core/money'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { standInPerTest, type Caller } from '../testing'
 import { SEED_COMPANIES } from './memberSeed'
 import { MEMBER_MESSAGES } from './subMerchants'
-import { addTestMerchant } from './testSupport'
+import { addTestMerchant } from './testing'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()

@@ -6,7 +6,7 @@ import { fail, ok } from '../core/envelope'
 import { yuanText } from '../core/money'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
-import { idText, optionalIdText } from '../shopping/schemas'
+import { idText, optionalIdText } from '../core/schemas'
 import { memberPageFields, pageWindowOf } from './memberOperations'
 import {
   directMember,
@@ -85,7 +85,7 @@ function memberVO(row: MemberRow & { rebate_fen: number }) {
 export function defineMemberDynamicOperations(ops: OperationRegistry): void {
   // Three forms: the companies (levelType), one company's own members (subMerchantId), and the
   // summary (neither); every form carries the counts by card.
-  ops.define<{ levelType: string; subMerchantId: string; pageNum: number; pageSize: number }>('listMerchantMemberDynamics', {
+  ops.define('listMerchantMemberDynamics', {
     body: {
       type: 'object',
       properties: {
@@ -110,7 +110,7 @@ export function defineMemberDynamicOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ subMerchantId: string; pageNum: number; pageSize: number }>('listMerchantMemberDynamicRebates', {
+  ops.define('listMerchantMemberDynamicRebates', {
     body: {
       type: 'object',
       required: ['subMerchantId'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addMonths, dateTimeText } from '../core/dates'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { orderStringFields } from '../shell/paymentProvider'
 import { caller, standInPerTest, type Caller } from '../testing'
@@ -9,7 +9,7 @@ import { LEVEL_MESSAGES } from './levels'
 import { CREATE_MESSAGES, PROMOTE_MESSAGES } from './memberOperations'
 import { OPERATOR_PLACES, SEED_COMPANIES } from './memberSeed'
 import { MEMBER_MESSAGES } from './subMerchants'
-import { addTestMerchant, authorisePayment, merchantLevel, notifyPaid, seededBillMark, setMerchantLevel, surplusFen } from './testSupport'
+import { addTestMerchant, authorisePayment, merchantLevel, notifyPaid, seededBillMark, setMerchantLevel, surplusFen } from './testing'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()

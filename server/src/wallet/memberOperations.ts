@@ -3,15 +3,15 @@
 // from the caller's wallet or through Alipay.
 import { dateTimeText } from '../core/dates'
 import type { Db } from '../core/db'
-import { fail, ok, OperationError, type Envelope } from '../core/envelope'
+import { fail, ok, OperationError, type Failure } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
 import { hashSecret } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
 import { endSessionsOf } from '../core/session'
-import { ACCOUNT_NAME_PATTERN, PASSWORD_MAX, PHONE_PATTERN } from '../auth/fields'
+import { ACCOUNT_NAME_PATTERN, ENTERPRISE_NAME_PATTERN, PASSWORD_MAX, PERSON_IN_CHARGE_PATTERN, PHONE_PATTERN } from '../auth/fields'
 import { accountByUsername } from '../auth/merchants'
 import { openAccount } from '../auth/registration'
-import { idText } from '../shopping/schemas'
+import { idText, pageWindow } from '../core/schemas'
 import { consumePayment, PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { issueOrderString } from '../shell/paymentProvider'
 import { giveLevel, grantableLevels, heldLevel, LEVEL_MESSAGES, levelById, levelRefusal, STANDARD_LEVEL_VALUE, type Level } from './levels'
@@ -55,10 +55,8 @@ export const memberPageFields = {
   pageSize: { type: 'integer', title: '每页条数', default: 10, errorMessage: '每页条数应为整数' },
 } as const
 
-export function pageWindowOf(pageNum: number, pageSize: number): { limit: number; offset: number } {
-  const limit = Math.min(MAX_MEMBER_PAGE, Math.max(1, pageSize))
-  return { limit, offset: (pageNum - 1) * limit }
-}
+/** A page of sub-merchants or their records. */
+export const pageWindowOf = (pageNum: number, pageSize: number) => pageWindow({ pageNum, pageSize }, MAX_MEMBER_PAGE)
 
 const subMerchantIdField = { ...idText, title: '企业用户', errorMessage: { pattern: MEMBER_MESSAGES.notFound } }
 
@@ -84,7 +82,7 @@ function promotionRefusal(db: Db, parentId: number, memberId: number, level: Lev
 }
 
 /** The caller's direct sub-merchant and the level it may be given now, or the refusal. */
-function promotionOf(db: Db, parentId: number, subMerchantId: string, level: Level | null, now: number): { member: MemberRow; level: Level } | Envelope {
+function promotionOf(db: Db, parentId: number, subMerchantId: string, level: Level | null, now: number): { member: MemberRow; level: Level } | Failure {
   const member = directMember(db, parentId, Number(subMerchantId))
   if (!member) return fail(MEMBER_MESSAGES.notFound)
   const refusal = promotionRefusal(db, parentId, member.merchant_id, level, now)
@@ -97,14 +95,6 @@ function promotionTitle(db: Db, member: MemberRow, level: Level): string {
   const held = heldLevel(db, member.merchant_id)
   const renewal = held !== null && held.levelValue === level.levelValue
   return `${purchaseTitle(renewal, level)}（${member.shop_name || member.username}）`
-}
-
-interface NewMember {
-  username: string
-  password: string
-  shopName: string
-  linkman: string
-  phone: string
 }
 
 const createSchema = {
@@ -131,13 +121,13 @@ const createSchema = {
       title: '企业名称',
       minLength: 1,
       maxLength: 50,
-      pattern: '^[A-Za-z\\u4e00-\\u9fa5]+$',
+      pattern: ENTERPRISE_NAME_PATTERN,
       errorMessage: { minLength: '请输入企业名称', maxLength: '企业名称过长', pattern: '企业名称只能包含字母和汉字', required: '请输入企业名称' },
     },
     linkman: {
       type: 'string',
       title: '负责人',
-      pattern: '^[\\u4e00-\\u9fa5]{1,6}$',
+      pattern: PERSON_IN_CHARGE_PATTERN,
       errorMessage: { pattern: '负责人须为1至6个汉字', required: '请输入负责人名称' },
     },
     phone: { type: 'string', title: '联系方式', pattern: PHONE_PATTERN, errorMessage: { pattern: '请输入正确的手机号码', required: '请输入电话号码' } },
@@ -145,7 +135,7 @@ const createSchema = {
 } as const
 
 export function defineMemberOperations(ops: OperationRegistry): void {
-  ops.define<{ levelIndex: string; pageNum: number; pageSize: number }>('listMerchantMembers', {
+  ops.define('listMerchantMembers', {
     body: {
       type: 'object',
       properties: {
@@ -163,12 +153,12 @@ export function defineMemberOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ subMerchantId: string }>('getMerchantMemberMessage', {
+  ops.define('getMerchantMemberMessage', {
     body: { type: 'object', required: ['subMerchantId'], properties: { subMerchantId: subMerchantIdField } },
     handler: ({ db, merchantId }, { subMerchantId }) => ok({ memberMessageVO: memberMessageVO(ownMember(db, merchantId, subMerchantId)) }),
   })
 
-  ops.define<NewMember>('createMerchantMember', {
+  ops.define('createMerchantMember', {
     body: createSchema,
     handler: async ({ db, merchantId, clock }, form) => {
       if (recordedLevelValue(db, merchantId) >= STANDARD_LEVEL_VALUE) return fail(CREATE_MESSAGES.standard)
@@ -190,7 +180,7 @@ export function defineMemberOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ subMerchantId: string; hasDisabled: 'true' | 'false' }>('setMerchantMemberDisabled', {
+  ops.define('setMerchantMemberDisabled', {
     body: {
       type: 'object',
       required: ['subMerchantId', 'hasDisabled'],
@@ -209,7 +199,7 @@ export function defineMemberOperations(ops: OperationRegistry): void {
   })
 
   // applyType 0 a free place, 1 the caller's wallet, 3 Alipay (the reply is the order string).
-  ops.define<{ subMerchantId: string; levelId: string; applyType: '0' | '1' | '3' }>('promoteMerchantMemberLevel', {
+  ops.define('promoteMerchantMemberLevel', {
     body: {
       type: 'object',
       required: ['subMerchantId', 'levelId', 'applyType'],

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { addMonths, dateTimeText } from '../core/dates'
 import { addDemoMerchant } from '../seed/coreSeed'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { orderStringFields } from '../shell/paymentProvider'
 import { standInPerTest, type Caller } from '../testing'
 import { INSUFFICIENT_BALANCE } from './ledger'
 import { LEVEL_MESSAGES } from './levels'
 import { LEVEL_REFUND_TITLE } from './membership'
-import { authorisePayment, merchantLevel, notifyPaid, seededBillMark, setMerchantLevel, surplusFen } from './testSupport'
+import { authorisePayment, merchantLevel, notifyPaid, seededBillMark, setMerchantLevel, surplusFen } from './testing'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()

@@ -3,10 +3,10 @@
 // and the new expiry are the server's own; the app names only the level.
 import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
-import { fail, ok, type Envelope } from '../core/envelope'
+import { fail, ok, type Failure, type Success } from '../core/envelope'
 import type { OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
-import { idText } from '../shopping/schemas'
+import { idText } from '../core/schemas'
 import { consumePayment, PAYMENT_NOT_AUTHORISED } from '../shell/payAuthorisation'
 import { issueOrderString, onPaid, type PaidOrder } from '../shell/paymentProvider'
 import { accountFen, INSUFFICIENT_BALANCE, moveMoney } from './ledger'
@@ -89,7 +89,7 @@ export function applyPurchase(db: Db, purchase: NewPurchase): void {
  * debit, its statement row and the level, together. Inside the transaction that used the
  * payment authorisation.
  */
-export function payLevelFromWallet(db: Db, purchase: Omit<NewPurchase, 'payWay'> & { title: string }): Envelope {
+export function payLevelFromWallet(db: Db, purchase: Omit<NewPurchase, 'payWay'> & { title: string }): Success<Record<string, never>> | Failure {
   const { payerId, level, now } = purchase
   if (accountFen(db, payerId).surplus < level.priceFen) return fail(INSUFFICIENT_BALANCE)
   moveMoney(db, { merchantId: payerId, pot: 'surplus', deltaFen: -level.priceFen, at: now, bill: { financeType: 'UPGRADE', financeTitle: purchase.title } })
@@ -139,7 +139,7 @@ export function defineMembershipOperations(ops: OperationRegistry): void {
   onPaid(LEVEL_PURPOSE, settlePaidPurchase)
 
   // The price list is public; the levels a merchant may grant its sub-merchants need its session.
-  ops.define<{ sort: boolean; hasApply: boolean; loadApplyMessage: boolean; hasPromote: boolean }>('listMerchantLevels', {
+  ops.define('listMerchantLevels', {
     auth: 'none',
     body: { type: 'object', properties: { sort: flag, hasApply: flag, loadApplyMessage: flag, hasPromote: flag } },
     handler: ({ db, session, reply, clock }, { sort, hasPromote }) => {
@@ -149,7 +149,7 @@ export function defineMembershipOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ levelId: string }>('applyIdentityLevel', {
+  ops.define('applyIdentityLevel', {
     body: levelBody,
     handler: ({ db, session, merchantId, clock }, { levelId }) => {
       const now = clock.now()
@@ -168,7 +168,7 @@ export function defineMembershipOperations(ops: OperationRegistry): void {
 
   // The reply body is the signed order string; a refusal answers its envelope instead, which
   // the app's payment hand-off reports as a failed payment.
-  ops.define<{ levelId: string }>('payIdentityLevelApply', {
+  ops.define('payIdentityLevelApply', {
     body: levelBody,
     handler: (ctx, { levelId }) => {
       const { db, merchantId, clock } = ctx

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { standInPerTest } from '../testing'
 import { TEST_PREFIX } from '../core/testControls'
 import { migrate } from '../core/db'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
-import { authorisePayment } from './testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
+import { authorisePayment } from './testing'
 import { OPENING_TITLE } from './seed'
 
 const stand = standInPerTest()

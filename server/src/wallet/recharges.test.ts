@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { orderStringFields } from '../shell/paymentProvider'
 import { pngPicture } from '../shell/pictureFixtures'
 import { TEST_PREFIX } from '../core/testControls'
 import { standInPerTest, type Caller } from '../testing'
 import { SEEDED_REASONS } from './rechargeSeed'
 import { COMPANY_BANK, RECHARGE_MESSAGES } from './recharges'
-import { notifyPaid, seededBillMark, surplusFen } from './testSupport'
+import { notifyPaid, seededBillMark, surplusFen } from './testing'
 
 const stand = standInPerTest()
 const db = () => stand.built.db()

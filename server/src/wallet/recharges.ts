@@ -7,7 +7,7 @@ import type { Db } from '../core/db'
 import { dateTimeText } from '../core/dates'
 import { fail, ok } from '../core/envelope'
 import { parseYuan, yuanText } from '../core/money'
-import type { OperationRegistry } from '../core/operations'
+import type { Answer, OperationRegistry } from '../core/operations'
 import { preparedFor } from '../core/prepared'
 import { KEY_PREFIXES, ownsObject } from '../shell/objectStore'
 import { issueOrderString, onPaid, type PaidOrder } from '../shell/paymentProvider'
@@ -142,7 +142,7 @@ export function defineRechargeOperations(ops: OperationRegistry): void {
     handler: () => ok({ bankVO: { ...COMPANY_BANK } }),
   })
 
-  ops.define<{ rechargePrice: string; voucherImage: string }>('rechargeAccount', {
+  ops.define('rechargeAccount', {
     body: {
       type: 'object',
       properties: { rechargePrice: amountField, voucherImage: { type: 'string', title: '转账凭证', maxLength: 512, default: '' } },
@@ -154,7 +154,7 @@ export function defineRechargeOperations(ops: OperationRegistry): void {
       // Only a picture this merchant stored itself, under the recharge prefix.
       if (!ownsObject(db, merchantId, voucherImage, KEY_PREFIXES.recharge)) return fail(RECHARGE_MESSAGES.voucherInvalid)
       const now = clock.now()
-      return db.transaction(() => {
+      return db.transaction((): Answer<'rechargeAccount'> => {
         if (statements(db).voucherUsed.get(voucherImage)) return fail(RECHARGE_MESSAGES.voucherUsed)
         const serialNumber = newSerial(db, now)
         const billId = recordBill(db, merchantId, {
@@ -182,7 +182,7 @@ export function defineRechargeOperations(ops: OperationRegistry): void {
   })
 
   // The reply body is the signed order string; a refused amount answers its envelope instead.
-  ops.define<{ rechargePrice: string }>('rechargeAccountAlipay', {
+  ops.define('rechargeAccountAlipay', {
     body: { type: 'object', properties: { rechargePrice: amountField } },
     handler: (ctx, { rechargePrice }) => {
       const amountFen = rechargeAmountFen(rechargePrice)
@@ -206,7 +206,7 @@ export function defineRechargeOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ serialNumber: string }>('getFinanceRecharge', {
+  ops.define('getFinanceRecharge', {
     body: {
       type: 'object',
       required: ['serialNumber'],

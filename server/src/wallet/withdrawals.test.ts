@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { standInPerTest } from '../testing'
 import { TEST_PREFIX } from '../core/testControls'
-import { merchantIdOf, signedInCaller } from '../shopping/testSupport'
+import { merchantIdOf, signedInCaller } from '../shopping/testing'
 import { accountFen, type AccountFen } from './ledger'
 import { WITHDRAW_FAILURE_LIMIT, WITHDRAW_LOCK_MS, WITHDRAW_MESSAGES as M } from './withdrawals'
 

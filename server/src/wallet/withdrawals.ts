@@ -128,7 +128,7 @@ function withdrawVO(row: WithdrawalRow) {
 }
 
 export function defineWithdrawalOperations(ops: OperationRegistry): void {
-  ops.define<{ password: string }>('checkWithdrawPassword', {
+  ops.define('checkWithdrawPassword', {
     body: { type: 'object', properties: { password: { type: 'string', title: '提现密码', maxLength: 20, default: '' } } },
     handler: ({ db, merchantId, clock }, { password }) => {
       const hash = statements(db).passwordHash.get(merchantId) as string | null | undefined
@@ -141,7 +141,7 @@ export function defineWithdrawalOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ withdrawType: string; withdrawPrice: string; password: string }>('withdrawAccount', {
+  ops.define('withdrawAccount', {
     body: {
       type: 'object',
       properties: {
@@ -182,7 +182,7 @@ export function defineWithdrawalOperations(ops: OperationRegistry): void {
     },
   })
 
-  ops.define<{ serialNumber: string }>('getFinanceWithdraw', {
+  ops.define('getFinanceWithdraw', {
     body: { type: 'object', properties: { serialNumber: { type: 'string', title: '提现单号', maxLength: 40, default: '', errorMessage: WITHDRAW_MESSAGES.notFound } } },
     handler: ({ db, merchantId }, { serialNumber }) => {
       const row = statements(db).own.get(serialNumber, merchantId) as WithdrawalRow | undefined

@@ -10,9 +10,3 @@ export interface Envelope<D = Record<string, unknown>> {
 export function isCode204(reply: { code?: number | string | null } | null | undefined): boolean {
   return reply != null && String(reply.code) === '204'
 }
-
-/** Paged list request fields. */
-export interface PageRequest {
-  pageNum: number
-  pageSize: number
-}

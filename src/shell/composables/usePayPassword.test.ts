@@ -7,10 +7,9 @@ type Reply = { status: number; message: string; data?: { hasCheck?: boolean } | 
 const checkPayPassword = vi.fn<(fields: { password: string }) => Promise<Reply>>()
 const toast = vi.fn<(message: string) => void>()
 
-vi.mock('@/shell/api', async () => {
-  const envelope = await import('@/shell/api/envelope')
-  return { api: { checkPayPassword: (fields: { password: string }) => checkPayPassword(fields) }, isCode204: envelope.isCode204 }
-})
+vi.mock('@/shell/api', async () =>
+  (await import('@/shell/testing/apiModule')).apiModule({ checkPayPassword: (fields: { password: string }) => checkPayPassword(fields) }),
+)
 vi.mock('@/shell/feedback', () => ({ toast: (message: string) => toast(message) }))
 
 const { usePayPassword } = await import('./usePayPassword')

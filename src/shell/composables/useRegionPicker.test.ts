@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import type { RegionFields } from '@/shell/regions'
-import { emptyRegionForm, fakeRegions } from './fakeRegions'
+import { emptyRegionForm, fakeRegions } from '@/shell/testing/fakeRegions'
 
 vi.mock('@/shell/api', async () => {
-  const { fakeRegions: fake } = await import('./fakeRegions')
+  const { fakeRegions: fake } = await import('@/shell/testing/fakeRegions')
   return { api: { listRegions: (fields?: { parentRegionId?: string }) => fake.listRegions(fields) } }
 })
 

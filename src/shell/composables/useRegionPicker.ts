@@ -1,8 +1,7 @@
 // The region picker's state and behaviour, shared by the address form, the certification
 // form and the shop profile. Each host creates one picker with its form and renders it:
 //
-//   const form = reactive({ ...otherFields, provinceId: '', provinceName: '', cityId: '', cityName: '',
-//     countyId: '', countyName: '', townId: '', townName: '', changeAddress: '', changeAddressState: '' })
+//   const form = reactive({ ...otherFields, ...emptyRegionFields(), changeAddressState: '' })   // ./regionFields
 //   const picker = useRegionPicker({
 //     form,                                    // the fields written back on closing
 //     checkInput: () => { form.changeAddressState = picker.checkRegion() },   // optional hook

@@ -8,7 +8,7 @@ import { toast } from '../feedback'
 import { runtimeBridge } from '../runtime/bridge'
 import { createGuard, type GuardDeps } from './guard'
 import { enterCachedRoute, isCachedRoute } from './keepAlive'
-import { buildRoutes, type ScreenLoader } from './routes'
+import { buildRoutes, isScreenLoader, type ScreenLoader } from './routes'
 import { moveToLogin } from './unauthorized'
 import { loadIconFont, loadIconFontWhenIdle } from '../iconFont'
 
@@ -28,10 +28,7 @@ export function appRouter(): Router {
 function fetchScreenCode(to: RouteLocationNormalized): void {
   for (const record of to.matched) {
     const component = record.components?.default
-    // A lazy screen is a loader function; a loaded one is a component record.
-    if (typeof component === 'function' && !('displayName' in component) && !('props' in component) && !('__vccOpts' in component)) {
-      void (component as () => Promise<unknown>)().catch(() => undefined)
-    }
+    if (isScreenLoader(component)) void component().catch(() => undefined)
   }
 }
 

@@ -116,10 +116,6 @@ export const routeTable: readonly RouteEntry[] = rows.map(([name, title, require
 
 const byName = new Map(routeTable.map((entry) => [entry.name, entry]))
 
-export function routeEntry(name: string): RouteEntry | undefined {
-  return byName.get(name)
-}
-
 /** True when the path ("/" + name) names a screen of the table. */
 export function isRoutePath(path: string): boolean {
   return path.startsWith('/') && byName.has(path.slice(1))

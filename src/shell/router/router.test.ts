@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { routeTable } from './routeTable'
-import { EmptyScreen, buildRoutes, screenFileKey } from './routes'
+import { EmptyScreen, buildRoutes, screenFileKey, screenFiles } from './routes'
 
 vi.mock('../feedback', () => ({ toast: vi.fn() }))
 const { createAppRouter } = await import('./index')
@@ -19,11 +19,34 @@ describe('route table', () => {
     for (const entry of routeTable) expect(records.find((r) => r.name === entry.name)?.path).toBe('/' + entry.name)
   })
 
+  it('finds the screen file of every route in the area folder the table names', () => {
+    const missing = routeTable.filter((entry) => !(screenFileKey(entry.area, entry.name) in screenFiles)).map((entry) => `${entry.area}/${entry.name}.vue`)
+    expect(missing).toEqual([])
+  })
+
   it('loads a screen from its area file, and shows an empty screen where there is none', () => {
     const loader = () => Promise.resolve({ default: {} })
     const records = buildRoutes({ [screenFileKey('shopping', 'home')]: loader, [screenFileKey('wallet', 'home')]: () => Promise.reject() })
     expect(records.find((r) => r.name === 'home')?.component).toBe(loader)
     expect(records.find((r) => r.name === 'my')?.component).toBe(EmptyScreen)
+  })
+
+  it('starts loading the screen code while the guard is still out, and not again once loaded', async () => {
+    const loader = vi.fn(() => Promise.resolve({ default: { render: () => null } }))
+    let answerGuard: (reply: unknown) => void = () => undefined
+    const held = new Promise((resolve) => (answerGuard = resolve))
+    const verifyLogin = () => held
+    const router = createAppRouter({ history: createMemoryHistory(), screens: { [screenFileKey('auth', 'privacy')]: loader }, guard: { ...quietGuard, verifyLogin } as never })
+    const moving = router.push('/privacy')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(loader).toHaveBeenCalledTimes(1)
+    answerGuard({ status: 0, message: '', data: { hasLogin: true } })
+    await moving
+    expect(router.currentRoute.value.path).toBe('/privacy')
+    const calls = loader.mock.calls.length
+    await router.push('/protocol')
+    await router.push('/privacy')
+    expect(loader).toHaveBeenCalledTimes(calls)
   })
 
   it('redirects "/" to /home before the guard runs', async () => {

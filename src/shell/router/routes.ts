@@ -16,9 +16,17 @@ export type ScreenLoader = () => Promise<unknown>
 
 // The start screen comes with the entry (one script, one style sheet), so the first
 // navigation finds it without a further fetch and no page has to preload it.
-const screenFiles: Record<string, ScreenLoader> = {
+export const screenFiles: Record<string, ScreenLoader> = {
   ...import.meta.glob(['../../{auth,shopping,wallet,pointsmall}/*.vue', '!../../shopping/home.vue']),
   '../../shopping/home.vue': () => Promise.resolve(startScreen),
+}
+
+// The loaders handed to the router, so that the code of a screen not loaded yet can be fetched early.
+const screenLoaders = new WeakSet<ScreenLoader>()
+
+/** True for a screen loader of the route table; false once the router has put the loaded screen in its place. */
+export function isScreenLoader(component: unknown): component is ScreenLoader {
+  return typeof component === 'function' && screenLoaders.has(component as ScreenLoader)
 }
 
 export const EmptyScreen = defineComponent({
@@ -34,6 +42,7 @@ export function screenFileKey(area: string, name: string): string {
 export function buildRoutes(files: Record<string, ScreenLoader> = screenFiles): RouteRecordRaw[] {
   const screens: RouteRecordRaw[] = routeTable.map((entry) => {
     const loader = files[screenFileKey(entry.area, entry.name)]
+    if (loader) screenLoaders.add(loader)
     return {
       path: '/' + entry.name,
       name: entry.name,

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { emptyRegionForm, fakeRegions } from '@/shell/composables/fakeRegions'
+import { emptyRegionForm, fakeRegions } from '@/shell/testing/fakeRegions'
 
 // Vant's style modules import plain CSS, which the test runner cannot load.
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('@/shell/api', async () => {
-  const { fakeRegions: fake } = await import('@/shell/composables/fakeRegions')
+  const { fakeRegions: fake } = await import('@/shell/testing/fakeRegions')
   return { api: { listRegions: (fields?: { parentRegionId?: string }) => fake.listRegions(fields) } }
 })
 

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import { appState } from '@/shell/appState'
 import hotTile from './hotTile.vue'
-import type { GoodsListItem } from '../types'
+import type { GoodsListItem } from '@/shell/goods/types'
 
 const Blank = defineComponent({ template: '<div />' })
 

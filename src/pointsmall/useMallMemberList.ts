@@ -10,7 +10,7 @@ export const MEMBER_PAGE_SIZE = 10
 
 export type MemberRow = ShopVipVO & { open: boolean }
 
-export function useMemberList() {
+export function useMallMemberList() {
   const search = ref('')
   const figures = shallowRef<WeekFigures | null>(null)
 

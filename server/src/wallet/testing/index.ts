@@ -1,12 +1,12 @@
 // Test helpers around the wallet: a payment authorised the way the app does it, the payment
 // provider's notice, and the balance, level and statement rows as the tables hold them.
 import { beforeEach, expect } from 'vitest'
-import type { BuiltApp } from '../app'
-import { addDemoMerchant, type DemoMerchant } from '../seed/coreSeed'
-import { TEST_PREFIX } from '../core/testControls'
-import { PROVIDER_PAY_CONTROL } from '../shell/paymentProvider'
-import { merchantIdOf } from '../shopping/testSupport'
-import type { Caller, StandInPerTest } from '../testing'
+import type { BuiltApp } from '../../app'
+import { addDemoMerchant, type DemoMerchant } from '../../seed/coreSeed'
+import { TEST_PREFIX } from '../../core/testControls'
+import { PROVIDER_PAY_CONTROL } from '../../shell/paymentProvider'
+import { merchantIdOf } from '../../shopping/testing'
+import type { Caller, StandInPerTest } from '../../testing'
 
 /** A right pay-password check, which leaves one wallet payment authorised in the caller's session. */
 export async function authorisePayment(built: BuiltApp, client: Caller): Promise<void> {

@@ -1,7 +1,7 @@
 // Helpers for the points-mall tests.
-import type { BuiltApp } from '../app'
-import { merchantIdOf } from '../shopping/testSupport'
-import { DEPOSIT_FEN, insertDeposit, openMall } from './mall'
+import type { BuiltApp } from '../../app'
+import { merchantIdOf } from '../../shopping/testing'
+import { DEPOSIT_FEN, insertDeposit, openMall } from '../mall'
 
 /** Opens the merchant's mall on a wallet deposit, without touching its balance. */
 export function openMallOf(built: BuiltApp, username: string): void {

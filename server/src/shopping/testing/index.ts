@@ -1,9 +1,9 @@
 // Test helpers of the shopping area: a caller signed in as a demo merchant without going
 // through the sign-in operation, so these tests depend on nothing but the session store.
 import { createHash, randomBytes } from 'node:crypto'
-import type { BuiltApp } from '../app'
-import { seededMerchantId } from '../seed/coreSeed'
-import { caller, type Caller } from '../testing'
+import type { BuiltApp } from '../../app'
+import { seededMerchantId } from '../../seed/coreSeed'
+import { caller, type Caller } from '../../testing'
 
 export function merchantIdOf(built: BuiltApp, username: string): number {
   return seededMerchantId(built.db(), username)

@@ -4,12 +4,12 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
+import { succeeded } from '@/shell/replies'
 import { usePagedList } from '@/shell/composables/usePagedList'
 import { confirmBox, toast } from '@/shell/feedback'
 import type { LevelVO } from './membershipTypes'
 import { MEMBER_TABS, placeFor, shownMember, type PlaceCounter, type RowLevel, type ShownMember } from './subMerchantRules'
 import type { MemberPlaces } from './subMerchantTypes'
-import { isRecord } from './records'
 
 export const PAGE_SIZE = 10
 
@@ -20,7 +20,7 @@ const count = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-export function useMemberList() {
+export function useSubMerchantList() {
   const router = useRouter()
   // Every row's expiry is judged against the moment the screen opened.
   const now = Date.now()
@@ -66,18 +66,10 @@ export function useMemberList() {
   /** The switch moves only once the server has taken the new state. */
   async function memberDisabledFn(row: ShownMember): Promise<void> {
     const enable = !row.dis
-    let reply
-    try {
-      reply = await api.setMerchantMemberDisabled({ subMerchantId: row.merchantId, hasDisabled: !enable })
-    } catch {
-      return
-    }
-    if (reply?.status === 0) {
-      row.dis = enable
-      row.hasDisabled = !enable
-    } else {
-      toast(typeof reply?.message === 'string' ? reply.message : '')
-    }
+    const reply = await succeeded(api.setMerchantMemberDisabled({ subMerchantId: row.merchantId, hasDisabled: !enable }))
+    if (!reply) return
+    row.dis = enable
+    row.hasDisabled = !enable
   }
 
   /** Opens `level` for the row (its own level for a renewal): from a free place when one is left. */
@@ -89,20 +81,12 @@ export function useMemberList() {
       return
     }
     if (!(await confirmBox({ title: place.title(left), message: '', confirmText: '开通', cancelText: '取消' }))) return
-    let reply
-    try {
-      reply = await api.promoteMerchantMemberLevel({ subMerchantId: row.merchantId, levelId: level.levelId, applyType: 0 })
-    } catch {
-      return
-    }
-    if (isRecord(reply) && reply.status === 0) {
-      toast('开通成功')
-      row.merchantLevelVO = { levelId: level.levelId, levelName: level.levelName, levelValue: Number(level.levelValue) }
-      // The counter that was tested, so the next question counts one place less.
-      counters[place.counter] = Math.max(0, left - 1)
-    } else {
-      toast(isRecord(reply) && typeof reply.message === 'string' ? reply.message : '')
-    }
+    const reply = await succeeded(api.promoteMerchantMemberLevel({ subMerchantId: row.merchantId, levelId: level.levelId, applyType: 0 }))
+    if (!reply) return
+    toast('开通成功')
+    row.merchantLevelVO = { levelId: level.levelId, levelName: level.levelName, levelValue: Number(level.levelValue) }
+    // The counter that was tested, so the next question counts one place less.
+    counters[place.counter] = Math.max(0, left - 1)
   }
 
   void list.restart()

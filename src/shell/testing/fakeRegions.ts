@@ -1,6 +1,7 @@
 // Test double of listRegions for the region picker's tests: a small region tree with the
 // shapes the picker must handle, replies that can be held back, and failing parents.
 import type { Envelope } from '@/shell/api/envelope'
+import { emptyRegionFields } from '@/shell/composables/regionFields'
 import type { RegionFields, RegionVO } from '@/shell/regions'
 
 type Reply = Envelope<{ regionVOList?: RegionVO[] } | null | undefined>
@@ -34,18 +35,7 @@ const TREE: Record<string, Array<[number, string]>> = {
 
 /** A host form with every region field empty, and the mark the check hook sets. */
 export function emptyRegionForm(): RegionFields & { changeAddressState: string } {
-  return {
-    provinceId: '',
-    provinceName: '',
-    cityId: '',
-    cityName: '',
-    countyId: '',
-    countyName: '',
-    townId: '',
-    townName: '',
-    changeAddress: '',
-    changeAddressState: '',
-  }
+  return { ...emptyRegionFields(), changeAddressState: '' }
 }
 
 interface Held {

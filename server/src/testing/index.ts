@@ -1,12 +1,12 @@
 // In-process server for tests: a fresh memory database with the demo seed.
 import { afterEach, beforeEach } from 'vitest'
-import { buildApp, type BuildOptions, type BuiltApp } from './app'
-import { fixedClock, type AdjustableClock } from './core/clock'
-import { operationUrl } from './core/operations'
-import type { OperationName } from '../../src/shell/api/catalogue'
-import { testSettings, type Settings } from './settings'
-import { SESSION_COOKIE } from './core/session'
-import { TEST_PREFIX } from './core/testControls'
+import { buildApp, type BuildOptions, type BuiltApp } from '../app'
+import { fixedClock, type AdjustableClock } from '../core/clock'
+import { operationUrl } from '../core/operations'
+import type { OperationName } from '../../../src/shell/api/catalogue'
+import { testSettings, type Settings } from '../settings'
+import { SESSION_COOKIE } from '../core/session'
+import { TEST_PREFIX } from '../core/testControls'
 
 export async function build(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<BuiltApp> {
   const built = await buildApp(testSettings(overrides), options)

@@ -1,6 +1,6 @@
-// Schema pieces shared by the shopping operations. Form values arrive as text; ids stay
+// Schema pieces shared by the operations of every area. Form values arrive as text; ids stay
 // text so that the app's empty values ("all") pass, and are read with idValue().
-import { OperationError } from '../core/envelope'
+import { OperationError } from './envelope'
 
 /** A record id as text. */
 export const idText = { type: 'string', pattern: '^[0-9]{1,15}$' } as const
@@ -23,8 +23,10 @@ export interface PageBody {
   pageSize: number
 }
 
-export function pageWindow(body: PageBody): { limit: number; offset: number } {
-  return { limit: body.pageSize, offset: (body.pageNum - 1) * body.pageSize }
+/** The rows of a page; a page size outside 1 to maxSize is clamped, not refused. */
+export function pageWindow({ pageNum, pageSize }: PageBody, maxSize: number = MAX_PAGE_SIZE): { limit: number; offset: number } {
+  const limit = Math.min(maxSize, Math.max(1, pageSize))
+  return { limit, offset: (pageNum - 1) * limit }
 }
 
 /** An id text as a number; undefined when empty or absent. */
