@@ -63,9 +63,20 @@ const TOP_EDITION_SCREENS = new Set(['userManage', 'establishUser', 'enterpriseI
 /** Screens that leave for another one by themselves, checked on the screen they lead to instead. */
 const LEAVES = new Set(['login'])
 
+/**
+ * Opens a screen as a new document: a change of the hash alone keeps the old document, whose
+ * network was long idle, so the idle wait would not cover the new screen's own loads.
+ */
+async function open(page: Page, path: string, visit: number): Promise<void> {
+  await page.goto(`/?visit=${visit}#${path}`)
+  await settle(page)
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   await expect(page.locator('.app-loading:visible:not(.van-fade-leave-active)')).toHaveCount(0)
+  // Nothing half faded in or out: its colours would be judged mid-way.
+  await expect(page.locator('.van-fade-enter-active, .van-fade-leave-active')).toHaveCount(0)
 }
 
 async function violationsOf(page: Page, label: string): Promise<string[]> {
@@ -88,11 +99,10 @@ for (const walk of walks) {
     expect(merchantIdOf(stand.built, walk.username)).toBeGreaterThan(0)
     await signIn(walk.username)
     const found: string[] = []
-    for (const entry of routeTable.filter((route) => walk.routes.includes(route.name))) {
+    for (const [visit, entry] of routeTable.filter((route) => walk.routes.includes(route.name)).entries()) {
       const query = QUERIES[entry.name]?.(stand.built) ?? ''
       const path = `/${entry.name}${query ? `?${query}` : ''}`
-      await page.goto(`/#${path}`)
-      await settle(page)
+      await open(page, path, visit)
       const landed = new URL(page.url()).hash.slice(1).split('?')[0]
       // A screen that moved away would be checked in its stead.
       if (landed !== `/${entry.name}`) found.push(`${path}: moved to ${landed}`)
