@@ -89,7 +89,7 @@ describe('chooser goods detail', () => {
     api.getIntegralMallGoods.mockResolvedValue({ status: 1, message: '商品不存在或已下架', data: {} })
     const h = await open()
     expect(toast).toHaveBeenCalledWith('商品不存在或已下架')
-    // The screen stays empty: no chip, price, stock, specification row or way to add.
+    // The screen stays empty: no chip, price, stock, SKU choice row or way to add.
     for (const part of ['.mall-goods__name', '.mall-goods__prices', '.mall-goods__rows', '.mall-goods__add', '.mall-goods__picture']) expect(h.wrapper.find(part).exists(), part).toBe(false)
   })
 
