@@ -5,6 +5,7 @@ import { useRouter } from 'vue-router'
 import { api } from '@/shell/api'
 import { usePayPassword } from '@/shell/composables/usePayPassword'
 import { confirmBox, toast } from '@/shell/feedback'
+import { succeeded } from '@/shell/replies'
 import { alipayHandOver } from '@/shell/payment/alipayHandOver'
 import type { PayWay } from '@/shell/payment/payWay'
 import { surplusOf } from '@/wallet/account'
@@ -20,14 +21,8 @@ export function useOrderCommit(orderCode: Ref<string>) {
   let paying = false
   const pad = usePayPassword({
     async pay() {
-      let reply
-      try {
-        reply = await api.commitOrders({ orderCode: orderCode.value, consumeType: 'Online' })
-      } catch {
-        return
-      }
-      if (typeof reply === 'object' && reply?.status === 0) await router.replace('/paymentSuccess')
-      else toast(typeof reply === 'object' ? (reply?.message ?? '') : '')
+      const reply = await succeeded(api.commitOrders({ orderCode: orderCode.value, consumeType: 'Online' }))
+      if (reply) await router.replace('/paymentSuccess')
     },
   })
 
