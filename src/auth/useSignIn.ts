@@ -4,7 +4,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/shell/api'
 import { applyLevel } from '@/shell/appState'
 import { readRememberedPassword, rememberPassword } from '@/shell/credentialStore'
-import { toast } from '@/shell/feedback'
+import { succeeded } from '@/shell/replies'
 import { LocalKey, SessionKey, local, session, writeMerchant } from '@/shell/storage'
 import { queryText } from '@/shell/queryText'
 
@@ -65,16 +65,9 @@ export function useSignIn() {
     busy = true
     const typedName = username.value
     const typedSecret = password.value
-    let reply
-    try {
-      reply = await api.loginMerchant({ username: typedName, password: typedSecret })
-    } catch {
+    const reply = await succeeded(api.loginMerchant({ username: typedName, password: typedSecret }))
+    if (!reply) {
       busy = false
-      return
-    }
-    if (reply.status !== 0) {
-      busy = false
-      toast(reply.message)
       return
     }
     if (remember.value) {
