@@ -31,5 +31,6 @@ test('a twelve-digit member number is refused with "请正确输入手机号码"
   await page.getByPlaceholder('请输入购物券').fill('5')
   await page.getByRole('button', { name: '确定发放' }).click()
   await expect(toastWith(page, '请正确输入手机号码')).toBeVisible()
+  await stand.settled()
   expect(stand.calls).not.toContain('grantMallCoupon')
 })

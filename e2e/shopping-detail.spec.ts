@@ -40,5 +40,6 @@ test('a goods item that fails to load shows the toast and no SKU, option, price 
   for (const part of ['.member-price', '.goods-info__retail', '.goods-info__stock', '.goods-info__delivery', '.goods-info__buy']) {
     await expect(page.locator(part), part).toHaveCount(0)
   }
+  await stand.settled()
   expect(stand.calls).not.toContain('listMallExpress')
 })
