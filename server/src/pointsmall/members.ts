@@ -43,7 +43,7 @@ export function weekStart(now: number): Date {
   return new Date(startOfDay(now, -((wallTime(now).weekday + 6) % 7)))
 }
 
-/** The member record `shopVipVO`, money as numbers of yuan. */
+/** The member record `shopVipVO`, money as two-decimal yuan text, vouchers as numbers. */
 function shopVipVO(row: VipRow) {
   return {
     vipId: row.vip_id,

@@ -141,7 +141,8 @@ function monthsOff(): Array<{ key: string; kept?: [number, number]; summed?: [nu
 }
 
 describe("the statement's month totals", () => {
-  const at = (y: number, m: number, d: number, h = 12, min = 0, sec = 0) => new Date(y, m - 1, d, h, min, sec).getTime()
+  // Times of the platform's zone, as the rows' dates are written: the month ends fall where the statement's do.
+  const at = (y: number, m: number, d: number, h = 12, min = 0, sec = 0) => instantOf(y, m, d, h, min, sec)
   const silver = () => merchantIdOf(stand.built, 'silver')
   const bill = { financeType: 'REFUND', financeTitle: '退款' } as const
 

@@ -105,7 +105,7 @@ export function accountFen(db: Db, merchantId: number): AccountFen {
   }
 }
 
-/** The wallet record `merchantAccountVO`, amounts as numbers of yuan. */
+/** The wallet record `merchantAccountVO`, amounts as two-decimal yuan text. */
 export function merchantAccountVO(db: Db, merchantId: number) {
   const account = accountFen(db, merchantId)
   return {

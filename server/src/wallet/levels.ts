@@ -65,7 +65,7 @@ function toLevel(row: LevelRow): Level {
   }
 }
 
-/** The purchasable level record the app reads; the price as a number of yuan. */
+/** The purchasable level record the app reads; the price as two-decimal yuan text. */
 export function levelVO(level: Level) {
   return {
     levelId: level.levelId,

@@ -1,6 +1,6 @@
 // What a merchant earns through its sub-merchants: its companies with their subsidies, a
 // company's own members (the top edition only), the counts by card, and the subsidy records
-// of one company or member. Amounts are kept in fen and sent as numbers of yuan.
+// of one company or member. Amounts are kept in fen and sent as two-decimal yuan text.
 import type { Db } from '../core/db'
 import { fail, ok } from '../core/envelope'
 import { yuanText } from '../core/money'
