@@ -82,6 +82,13 @@ describe('updatePassword', () => {
     expect((await someoneElse.call('getMerchantMessage')).status).toBe(200)
   })
 
+  it("ends the caller's own session too when it is the merchant's", async () => {
+    await stand.client.signIn()
+    const token = await tokenFor()
+    expect((await stand.client.call('updatePassword', { username: 'demo', password: 'x', phone: DEMO_PHONE, token })).body.status).toBe(0)
+    expect((await stand.client.call('getMerchantMessage')).status).toBe(401)
+  })
+
   it('refuses a reused token', async () => {
     const token = await tokenFor()
     await stand.client.call('updatePassword', { username: 'demo', password: 'first', phone: DEMO_PHONE, token })

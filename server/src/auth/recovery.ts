@@ -4,6 +4,7 @@ import type { OperationRegistry } from '../core/operations'
 import { ok, OperationError } from '../core/envelope'
 import { hashSecretSync } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
+import { endSessionsOf } from '../core/session'
 import { CAPTCHA_PURPOSE, matchCaptcha, useCaptcha } from './captchas'
 import { ACCOUNT_NAME_PATTERN, captchaField, formSchema, newPasswordField, phoneField } from './fields'
 import { accountByUsername, setPasswordHash } from './merchants'
@@ -69,7 +70,7 @@ export function defineRecoveryOperations(ops: OperationRegistry): void {
       },
       ['password'],
     ),
-    handler: ({ db, session, clock }, { username, password, phone, token }) => {
+    handler: ({ db, clock }, { username, password, phone, token }) => {
       if (!token || !username || !phone) throw new OperationError(RESET_EXPIRED)
       const now = clock.now()
       const hash = tokenHash(token)
@@ -81,7 +82,7 @@ export function defineRecoveryOperations(ops: OperationRegistry): void {
         s.use.run(now, hash)
         setPasswordHash(db, 'login', reset.merchant_id, hashSecretSync(password))
         // Whoever knew the old password is signed out everywhere.
-        session.endOtherSessions(reset.merchant_id)
+        endSessionsOf(db, reset.merchant_id)
         clearFailures(db, username)
         return true
       })()

@@ -60,10 +60,14 @@ export function defineSignInOperations(ops: OperationRegistry): void {
             const nameLocked = recordFailure(db, username, now)
             throw new OperationError(addressLocked || nameLocked ? LOCKED_MESSAGE : BAD_CREDENTIALS)
           }
-          if (account.disabled) throw new OperationError('该账号已被停用')
+          // The password may have changed (and its sessions ended) while the hash ran: the
+          // account as stored now decides, so the old password opens no new session.
+          const current = accountByUsername(db, username)
+          if (!current || current.password_hash !== account.password_hash) throw new OperationError(BAD_CREDENTIALS)
+          if (current.disabled) throw new OperationError('该账号已被停用')
           clearFailures(db, username)
-          session.signIn(account.merchant_id)
-          return ok({ merchantVO: merchantRecord(db, account.merchant_id, origin) }, '登录成功')
+          session.signIn(current.merchant_id)
+          return ok({ merchantVO: merchantRecord(db, current.merchant_id, origin) }, '登录成功')
         })
       } finally {
         inFlight -= 1

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { standInPerTest } from '../testing'
 import { operationUrl } from '../core/operations'
 import { SWEEP_EVERY_MS } from '../core/failureLock'
-import { verifySecret } from '../core/passwords'
+import { hashSecretSync, verifySecret } from '../core/passwords'
+import { setPasswordHash } from './merchants'
 import { ADDRESS_FAILURE_LIMIT, LOGIN_FAILURE_LIMIT, LOGIN_LOCK_MS, LOCKED_MESSAGE } from './loginThrottle'
 import { BAD_CREDENTIALS, BUSY_MESSAGE, SIGN_INS_IN_FLIGHT } from './signIn'
 
@@ -68,6 +69,21 @@ describe('sign-in under load', () => {
     expect(verifySecret).toHaveBeenCalledTimes(LOGIN_FAILURE_LIMIT)
     expect(replies.filter((r) => r.message === BAD_CREDENTIALS)).toHaveLength(LOGIN_FAILURE_LIMIT - 1)
     expect(replies.filter((r) => r.message === LOCKED_MESSAGE)).toHaveLength(SIGN_INS_IN_FLIGHT - LOGIN_FAILURE_LIMIT + 1)
+  })
+})
+
+describe('a password changed while a sign-in hashes', () => {
+  it('opens no session with the old password', async () => {
+    let release!: (right: boolean) => void
+    vi.mocked(verifySecret).mockImplementation(() => new Promise<boolean>((resolve) => (release = resolve)))
+    const pending = signIn('demo', password())
+    await vi.waitFor(() => expect(verifySecret).toHaveBeenCalledTimes(1))
+    const db = stand.built.db()
+    const id = db.prepare("SELECT merchant_id FROM merchants WHERE username = 'demo'").pluck().get() as number
+    setPasswordHash(db, 'login', id, hashSecretSync('changed1'))
+    release(true)
+    expect(await pending).toMatchObject({ status: 1, message: BAD_CREDENTIALS })
+    expect(db.prepare('SELECT COUNT(*) FROM sessions WHERE merchant_id = ?').pluck().get(id)).toBe(0)
   })
 })
 

@@ -84,9 +84,8 @@ export function wallTime(ms: number): WallTime {
  */
 export function instantOf(year: number, month: number, day: number, hours = 0, minutes = 0, seconds = 0, millis = 0): number {
   const wall = Date.UTC(year, month - 1, day, hours, minutes, seconds, millis)
-  const first = wall - offsetAt(wall)
-  const second = offsetAt(first)
-  return wall - second === first ? first : wall - second
+  // The offset at the first guess settles it.
+  return wall - offsetAt(wall - offsetAt(wall))
 }
 
 export function dateTimeText(date: Date = new Date()): string {

@@ -3,7 +3,7 @@
 // on a name that resolves to this machine must not count as the server itself.
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../core/envelope'
-import type { Settings } from '../settings'
+import { isLoopbackHost, type Settings } from '../settings'
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]']
 const ANY_ADDRESS = ['0.0.0.0', '::', '[::]']
@@ -11,7 +11,7 @@ const ANY_ADDRESS = ['0.0.0.0', '::', '[::]']
 /** The Host values this server answers to as itself: the configured host and port (on any address: its loopback names). */
 export function ownHosts(settings: Pick<Settings, 'host' | 'port'>): string[] {
   const host = settings.host.includes(':') && !settings.host.startsWith('[') ? `[${settings.host}]` : settings.host
-  const names = ANY_ADDRESS.includes(host) || LOOPBACK_NAMES.includes(host) || host.startsWith('127.') ? LOOPBACK_NAMES : [host]
+  const names = ANY_ADDRESS.includes(host) || isLoopbackHost(host) ? LOOPBACK_NAMES : [host]
   // A browser leaves out the default port.
   return names.flatMap((name) => (settings.port === 80 ? [`${name}:80`, name] : [`${name}:${settings.port}`]))
 }

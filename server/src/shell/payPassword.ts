@@ -6,6 +6,7 @@ import { failureLock } from '../core/failureLock'
 import type { OperationRegistry } from '../core/operations'
 import { verifySecretSync } from '../core/passwords'
 import { preparedFor } from '../core/prepared'
+import { isSixDigitPassword } from '../../../src/shell/rules/passwords'
 import { grantPayment, revokePayment } from './payAuthorisation'
 
 export const PAY_FAILURE_LIMIT = 5
@@ -35,7 +36,7 @@ export function definePayPasswordOperations(ops: OperationRegistry): void {
       const hash = statements(db).hash.get(merchantId) as string | null | undefined
       if (!hash) return fail(NO_PAY_PASSWORD_MESSAGE, 204)
       if (password === '') return ok({})
-      if (!/^\d{6}$/.test(password)) throw new OperationError(PAY_PASSWORD_FORMAT_MESSAGE)
+      if (!isSixDigitPassword(password)) throw new OperationError(PAY_PASSWORD_FORMAT_MESSAGE)
       const now = clock.now()
       const verdict = lock.judge(db, merchantId, now, () => verifySecretSync(password, hash))
       if (verdict === 'locked') throw new OperationError(PAY_LOCKED_MESSAGE)
