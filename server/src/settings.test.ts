@@ -42,3 +42,11 @@ describe('the start-up refusal', () => {
     await expect(run).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('KSV_PAYMENT_SECRET') })
   }, 30_000)
 })
+
+describe('generated keys', () => {
+  it.each(['KSV_CODE_SECRET', 'KSV_UPLOAD_SECRET', 'KSV_PROVIDER_SECRET'])('an empty %s gets a random key, not an empty one', (variable) => {
+    const settings = loadSettings({ [variable]: '' })
+    const key = { KSV_CODE_SECRET: settings.codeSecret, KSV_UPLOAD_SECRET: settings.uploadSecret, KSV_PROVIDER_SECRET: settings.providerSecret }[variable]
+    expect(key).toMatch(/^[0-9a-f]{32,}$/)
+  })
+})
